@@ -1,0 +1,29 @@
+/** Unit and component tests under jest-expo (iOS resolution: *.ios, *.native, then plain files). */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|react-native-device-info|@react-native-async-storage/.*))',
+  ],
+};
+
+/** Modules written for the browser build, in a browser-like environment. */
+const web = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+};
+
+/** The web build in Chromium, against servers of ours on loopback. */
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
+};
+
+module.exports = { projects: [app, web, e2e], testTimeout: 120000 };

@@ -1,0 +1,65 @@
+/**
+ * Vendor endpoints fixed at build time. Each may be overridden through the
+ * environment of the bundler (`EXPO_PUBLIC_*` values are inlined by Metro,
+ * so they must be read as literal `process.env.NAME` expressions).
+ */
+export interface BuildSettings {
+  /** Origin of the vendor's file server (review switch, privacy page). */
+  vendorFileServer: string;
+  /** Origin of the review server, https on port 8060 unless overridden. */
+  reviewServer: string;
+  /** Origin of the vendor's web site. */
+  vendorWebsite: string;
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  vendorFileServer: 'https://files.hengyuntong.example',
+  reviewServer: 'https://review.hengyuntong.example:8060',
+  vendorWebsite: 'https://www.hengyuntong.example',
+};
+
+/**
+ * Normalises a configured origin: scheme, host and port only, no trailing
+ * slash. An explicit http origin is accepted (local stack and tests); anything
+ * else that is not an http(s) origin is a build mistake and fails loudly.
+ */
+export function parseOrigin(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`${name} must be an http or https origin: ${value}`);
+  }
+  if ((parsed.pathname !== '/' && parsed.pathname !== '') || parsed.search || parsed.hash) {
+    throw new Error(`${name} must be an origin without path, query or fragment: ${value}`);
+  }
+  return parsed.origin;
+}
+
+/** Reads the three origins from build-time environment values, defaults where unset. */
+export function readBuildSettings(env: Partial<Record<keyof typeof ENV_NAMES, string | undefined>>): BuildSettings {
+  const pick = (key: keyof typeof ENV_NAMES): string => {
+    const value = env[key];
+    return value === undefined || value === '' ? DEFAULT_BUILD_SETTINGS[key] : parseOrigin(ENV_NAMES[key], value);
+  };
+  return {
+    vendorFileServer: pick('vendorFileServer'),
+    reviewServer: pick('reviewServer'),
+    vendorWebsite: pick('vendorWebsite'),
+  };
+}
+
+const ENV_NAMES = {
+  vendorFileServer: 'EXPO_PUBLIC_VENDOR_FILE_SERVER',
+  reviewServer: 'EXPO_PUBLIC_REVIEW_SERVER',
+  vendorWebsite: 'EXPO_PUBLIC_VENDOR_WEBSITE',
+} as const;
+
+export const buildSettings: BuildSettings = readBuildSettings({
+  vendorFileServer: process.env.EXPO_PUBLIC_VENDOR_FILE_SERVER,
+  reviewServer: process.env.EXPO_PUBLIC_REVIEW_SERVER,
+  vendorWebsite: process.env.EXPO_PUBLIC_VENDOR_WEBSITE,
+});

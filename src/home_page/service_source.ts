@@ -1,0 +1,58 @@
+import { AuditSwitch, getVersionNumber } from '../models/audit/audit_switch';
+import { decodeBodyText } from '../models/audit/body_text';
+import type { BuildSettings } from '../config/build_settings';
+import type { AppInfo } from '../platform/app_info/types';
+import type { HttpClient, HttpResponse } from '../platform/http/types';
+
+export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
+export const AUDIT_SWITCH_TIMEOUT_MS = 10_000;
+export const AUDIT_SWITCH_MAX_REDIRECTS = 5;
+export const HOME_TITLE = '翎澈衡运通';
+
+/** Parameters of a home screen. */
+export interface HomePreset {
+  title: string;
+  host: string;
+  url: string;
+}
+
+export const UNBOUND_PRESET: HomePreset = { title: HOME_TITLE, host: '', url: '' };
+
+export function reviewPreset(reviewServer: string): HomePreset {
+  return { title: HOME_TITLE, host: reviewServer, url: `${reviewServer}/login` };
+}
+
+const SUBSTITUTE_RESPONSE: HttpResponse = { status: 404, headers: {}, body: new Uint8Array(0) };
+
+export interface SwitchDependencies {
+  http: HttpClient;
+  appInfo: AppInfo;
+  buildSettings: BuildSettings;
+}
+
+/** Whether the installed version is under review on this platform. Rejects on any failure. */
+export async function checkSwitch({ http, appInfo, buildSettings }: SwitchDependencies): Promise<boolean> {
+  const response = await http
+    .get(`${buildSettings.vendorFileServer}${AUDIT_SWITCH_PATH}`, {
+      timeoutMs: AUDIT_SWITCH_TIMEOUT_MS,
+      maxRedirects: AUDIT_SWITCH_MAX_REDIRECTS,
+    })
+    .catch(() => SUBSTITUTE_RESPONSE);
+  if (response.status !== 200) throw new Error('Failed to load audit switch');
+  const text = decodeBodyText(response.headers['content-type'], response.body);
+  const json: unknown = JSON.parse(text);
+  return checkAuditing(AuditSwitch.fromJson(json), appInfo);
+}
+
+/** Compares the installed version with this platform's entry. */
+export async function checkAuditing(auditSwitch: AuditSwitch, appInfo: AppInfo): Promise<boolean> {
+  const installed = getVersionNumber(await appInfo.getVersion());
+  switch (appInfo.os) {
+    case 'android':
+      return installed === auditSwitch.android.version && auditSwitch.android.auditing;
+    case 'ios':
+      return installed === auditSwitch.ios.version && auditSwitch.ios.auditing;
+    case 'other':
+      return false;
+  }
+}

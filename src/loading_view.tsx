@@ -1,0 +1,29 @@
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+const launchImage = require('../images/launch_image.png') as number;
+
+/** Full-screen launch picture with a progress indicator, shown while something is awaited. */
+export function LoadingView() {
+  const theme = useTheme();
+  return (
+    <ImageBackground
+      source={launchImage}
+      resizeMode="cover"
+      style={styles.fill}
+      accessibilityLabel="加载中"
+      accessibilityRole="progressbar"
+      testID="loading-view"
+    >
+      <View style={styles.box}>
+        {/* Paper draws the stroke at size / 10: size 40 gives the 4-px stroke. */}
+        <ActivityIndicator animating size={40} color={theme.colors.primary} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  box: { width: 128, height: 128, padding: 16, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,119 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { AgreementPage } from './agreement_page';
+import { HomePage, selectServiceSource } from './home_page';
+import { LoadingView } from './loading_view';
+import { MessageBarProvider } from './message_bar';
+import type { RootScreenProps, RootStackParamList } from './navigation';
+import { createRealServices } from './platform/real_services';
+import { ServicesProvider, useServices } from './platform/services';
+import { appTheme } from './theme';
+import { WebScreen } from './web_page';
+
+export const APP_TITLE = '衡运通';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The platform's text form of an error. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type RootState = { phase: 'opening' } | { phase: 'failed'; error: unknown } | { phase: 'opened'; agreed: boolean };
+
+/** First screen: waits for the settings store, then consent or the service-source selection. */
+function RootScreen() {
+  const { settings } = useServices();
+  const [state, setState] = useState<RootState>({ phase: 'opening' });
+
+  useEffect(() => {
+    let isMounted = true;
+    settings
+      .open()
+      .then((store) => store.getBool('privacyPolicyAgreed'))
+      .then(
+        (agreed) => {
+          if (isMounted) setState({ phase: 'opened', agreed: agreed === true });
+        },
+        (error: unknown) => {
+          if (isMounted) setState({ phase: 'failed', error });
+        },
+      );
+    return () => {
+      isMounted = false;
+    };
+  }, [settings]);
+
+  switch (state.phase) {
+    case 'opening':
+      return <LoadingView />;
+    case 'failed':
+      return (
+        <View style={styles.errorScreen}>
+          <Text>{`Error: ${describeError(state.error)}`}</Text>
+        </View>
+      );
+    case 'opened':
+      return state.agreed ? selectServiceSource() : <AgreementPage />;
+  }
+}
+
+function SelectionScreen() {
+  return selectServiceSource();
+}
+
+function HomeScreen({ route }: RootScreenProps<'Home'>) {
+  const { title, host, url } = route.params;
+  return <HomePage title={title} host={host} url={url} />;
+}
+
+function DocumentScreen({ route }: RootScreenProps<'Web'>) {
+  return <WebScreen title={route.params.title} url={route.params.url} />;
+}
+
+/** Theme, message bars and the navigation stack, whose first screen is `Root`. */
+export function AppShell({ Root }: { Root: ComponentType }) {
+  return (
+    <PaperProvider theme={appTheme}>
+      <StatusBar translucent backgroundColor="transparent" />
+      <MessageBarProvider>
+        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={Root} />
+            <Stack.Screen name="Selection" component={SelectionScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Web" component={DocumentScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessageBarProvider>
+    </PaperProvider>
+  );
+}
+
+/** The root application: status bar, theme, title and the navigation stack. */
+export function MyApp() {
+  return <AppShell Root={RootScreen} />;
+}
+
+function App() {
+  const [services] = useState(createRealServices);
+  return (
+    <ServicesProvider services={services}>
+      <MyApp />
+    </ServicesProvider>
+  );
+}
+
+/** Program entry: connects to the platform and installs the root application. */
+export function main(): void {
+  registerRootComponent(App);
+}
+
+const styles = StyleSheet.create({
+  errorScreen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

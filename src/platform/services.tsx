@@ -1,0 +1,34 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { BuildSettings } from '../config/build_settings';
+import type { AppInfo } from './app_info/types';
+import type { CredentialStore } from './credential_store/types';
+import type { DebugLog } from './debug_log/types';
+import type { DeviceInfoService } from './device_info/types';
+import type { HttpClient } from './http/types';
+import type { ProcessExit } from './process_exit/types';
+import type { SettingsStoreOpener } from './settings_store/types';
+
+/** Every platform service the screens and functions use, reached through one context. */
+export interface Services {
+  settings: SettingsStoreOpener;
+  credentials: CredentialStore;
+  http: HttpClient;
+  appInfo: AppInfo;
+  deviceInfo: DeviceInfoService;
+  exit: ProcessExit;
+  log: DebugLog;
+  buildSettings: BuildSettings;
+}
+
+const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error('useServices must be used within a ServicesProvider');
+  return services;
+}

@@ -1,0 +1,42 @@
+import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { fakeAppInfo } from '../platform/app_info/fake';
+import { FakeCredentialStore } from '../platform/credential_store/fake';
+import { FakeDebugLog } from '../platform/debug_log/fake';
+import type { DeviceInfoService } from '../platform/device_info/types';
+import type { HttpClient } from '../platform/http/types';
+import type { Services } from '../platform/services';
+import { FakeSettingsStore } from '../platform/settings_store/fake';
+
+/** Services whose fakes stay reachable with their own types, for arranging and asserting. */
+export interface FakeServices extends Services {
+  settings: FakeSettingsStore;
+  credentials: FakeCredentialStore;
+  log: FakeDebugLog;
+  exitCodes: number[];
+}
+
+/** An HTTP client that answers every request with a 404, as an unreachable vendor would. */
+export const unreachableHttp: HttpClient = {
+  get: () => Promise.reject(new Error('no network in tests')),
+};
+
+export const fakeDeviceInfo: DeviceInfoService = {
+  getRecord: async () => ({ brand: 'Acme', model: 'Phone 1' }),
+  getUDID: async () => 'device-1',
+};
+
+export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  const exitCodes: number[] = [];
+  return {
+    settings: new FakeSettingsStore(),
+    credentials: new FakeCredentialStore(),
+    http: unreachableHttp,
+    appInfo: fakeAppInfo('ios'),
+    deviceInfo: fakeDeviceInfo,
+    exit: { exit: (code) => exitCodes.push(code) },
+    log: new FakeDebugLog(),
+    buildSettings: DEFAULT_BUILD_SETTINGS,
+    exitCodes,
+    ...overrides,
+  };
+}

@@ -2,6 +2,7 @@
 const app = {
   displayName: 'app',
   preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/jest/react_native_env_with_node_fetch.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],

@@ -1,1 +1,32 @@
-export default async function globalSetup(): Promise<void> {}
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildWeb } = require('../devstack/build_web') as {
+  buildWeb: (options: { outDir: string; vendorOrigin: string; reviewOrigin: string; websiteOrigin: string; quiet?: boolean }) => void;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** One web build for the whole run, its endpoints pointed at the ports the tests' stacks will use. */
+export default async function globalSetup(): Promise<void> {
+  const appPort = await freePort();
+  const vendorPort = await freePort();
+  const outDir = mkdtempSync(path.join(tmpdir(), 'hyt-e2e-'));
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  buildWeb({ outDir, vendorOrigin: `http://127.0.0.1:${vendorPort}`, reviewOrigin: appOrigin, websiteOrigin: appOrigin, quiet: true });
+  process.env.E2E_DIST = outDir;
+  process.env.E2E_APP_PORT = String(appPort);
+  process.env.E2E_VENDOR_PORT = String(vendorPort);
+}

@@ -2,7 +2,9 @@
 // Run after editing an SVG in images/: node scripts/render_images.mjs
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+import { createRequire } from 'node:module';
+
+const { findChromium } = createRequire(import.meta.url)('./find_chromium.cjs');
 
 const drawings = [
   { svg: 'images/launch_image.svg', png: 'images/launch_image.png', width: 1080, height: 1920 },

@@ -1,0 +1,28 @@
+// Exports the web build of the app with its vendor endpoints pointed at the local stack.
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = false }) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_VENDOR_FILE_SERVER: vendorOrigin,
+    EXPO_PUBLIC_REVIEW_SERVER: reviewOrigin,
+    EXPO_PUBLIC_VENDOR_WEBSITE: websiteOrigin,
+  };
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: quiet ? 'pipe' : 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`Web build failed (exit ${result.status}).\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+  }
+}
+
+module.exports = { buildWeb, ROOT };

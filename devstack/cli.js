@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// npm start: builds the web app against the local stack, serves both, prints where to go.
+const path = require('node:path');
+const { parseArgs } = require('node:util');
+const QRCode = require('qrcode');
+
+const { buildWeb, ROOT } = require('./build_web');
+const { startStack, AUDIT_MODES } = require('./stack');
+
+const { values } = parseArgs({
+  options: {
+    'app-port': { type: 'string', default: '19080' },
+    'vendor-port': { type: 'string', default: '19081' },
+    audit: { type: 'string', default: process.env.DEVSTACK_AUDIT ?? 'off' },
+    latency: { type: 'string', default: process.env.DEVSTACK_LATENCY_MS ?? '0' },
+    'no-build': { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (values.help) {
+  console.log(`Usage: npm start -- [--app-port N] [--vendor-port N] [--audit ${AUDIT_MODES.join('|')}] [--latency MS] [--no-build]`);
+  process.exit(0);
+}
+
+const host = '127.0.0.1';
+const appPort = Number(values['app-port']);
+const vendorPort = Number(values['vendor-port']);
+const appOrigin = `http://${host}:${appPort}`;
+const vendorOrigin = `http://${host}:${vendorPort}`;
+const distDir = path.join(ROOT, 'dist');
+
+async function run() {
+  if (!values['no-build']) {
+    console.log('Building the web app against the local stack…');
+    buildWeb({ outDir: distDir, vendorOrigin, reviewOrigin: appOrigin, websiteOrigin: appOrigin });
+  }
+  const stack = await startStack({
+    distDir,
+    host,
+    appPort,
+    vendorPort,
+    auditMode: values.audit,
+    latencyMs: Number(values.latency),
+    log: (line) => console.log(line),
+  });
+  const payload = stack.bindingPayload();
+  console.log(`\nApp:                ${stack.appOrigin}/`);
+  console.log(`Vendor file server: ${stack.vendorOrigin}/ (review switch: ${values.audit})`);
+  console.log(`Binding QR code:    ${stack.appOrigin}/binding-qr\n`);
+  console.log(await QRCode.toString(payload, { type: 'terminal', small: true }));
+  console.log('Press Ctrl+C to stop.');
+  const stop = () => stack.stop().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,116 @@
+// A demo deployment of the hospital web application: just enough pages to walk every journey
+// of the app (auto-login, sections, the bridge, a broken resource, documents, log-out).
+const QRCode = require('qrcode');
+
+const STYLE = `
+  body { font-family: system-ui, "Noto Sans CJK SC", sans-serif; margin: 0; color: #1f2933; background: transparent; }
+  main { margin: 16px; padding: 16px; background: #fff; border-radius: 12px; box-shadow: 0 1px 4px rgba(0,0,0,.15); }
+  h1 { font-size: 20px; margin: 0 0 12px; }
+  nav a, button { display: block; margin: 8px 0; padding: 10px 12px; border-radius: 8px; border: 0;
+    background: #e3f2fd; color: #0d47a1; text-decoration: none; font-size: 15px; width: 100%; text-align: left; }
+  pre { white-space: pre-wrap; word-break: break-all; background: #f5f7fa; padding: 8px; border-radius: 8px; font-size: 12px; }
+  input { width: 100%; box-sizing: border-box; padding: 8px; font-size: 15px; }
+`;
+
+function page(title, body, { head = '' } = {}) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>${STYLE}</style>${head}</head><body><main><h1>${title}</h1>${body}</main></body></html>`;
+}
+
+const NAV = `<nav>
+  <a href="/home">首页</a>
+  <a href="/hospital/overview">医院概览（医院）</a>
+  <a href="/hospital/wards">病区列表（医院）</a>
+  <a href="/department/cardiology">心内科（科室）</a>
+  <a href="/bridge">原生功能</a>
+  <a href="/broken-image">图片加载失败的页面</a>
+  <a href="/select">选择医院</a>
+  <a href="/logout">退出登录</a>
+</nav>`;
+
+const PAGES = {
+  '/home': () => page('工作台', `<p id="page-name">工作台</p>${NAV}`),
+  '/select': () => page('选择医院', `<p id="page-name">选择医院</p><nav><a href="/home">衡运通示范医院</a></nav>`),
+  '/login': () => page('登录', `<p id="page-name">登录</p><form action="/home"><input name="user" aria-label="用户名" placeholder="用户名"><button>登录</button></form>`),
+  '/logout': () => page('已退出', `<p id="page-name">已退出登录</p><nav><a href="/login">重新登录</a></nav>`),
+  '/agreement/user': () => page('服务协议', '<p id="page-name">服务协议</p><p>示范部署的服务协议。</p>'),
+  '/agreement/privacy': () => page('隐私协议', '<p id="page-name">隐私协议</p><p>示范部署的隐私协议。</p>'),
+  '/broken-image': () =>
+    page('图片加载失败', '<p id="page-name">图片加载失败</p><img src="/missing-picture.png" alt="不存在的图片">'),
+  '/bridge': () =>
+    page(
+      '原生功能',
+      `<p id="page-name">原生功能</p>
+<input id="toast-text" aria-label="消息内容" value="来自网页的消息">
+<button id="toast" onclick="Toaster.postMessage(document.getElementById('toast-text').value)">显示消息</button>
+<button id="get-device" onclick="orvane.postMessage('getDevice')">获取设备信息</button>
+<button id="refresh" onclick="orvane.postMessage('refresh')">重新加载</button>
+<button id="scan" onclick="orvane.postMessage('scanQR')">重新扫码绑定</button>
+<pre id="device">（尚未获取）</pre>
+<script>
+  var received = 0;
+  function receiveDevice(record) {
+    received += 1;
+    document.getElementById('device').textContent = received + ': ' + JSON.stringify(record, null, 1);
+  }
+</script>${NAV}`,
+    ),
+};
+
+function sectionPage(pathname) {
+  const section = pathname.startsWith('/hospital/') ? '医院' : '科室';
+  const name = decodeURIComponent(pathname.split('/').pop() || '');
+  return page(`${section}：${name}`, `<p id="page-name">${section}：${name}</p>${NAV}`);
+}
+
+function handler(current) {
+  const handles = (req) => {
+    const { pathname } = new URL(req.url, 'http://demo');
+    return (
+      pathname === '/autoLogin' ||
+      pathname === '/binding-qr' ||
+      pathname in PAGES ||
+      pathname.startsWith('/hospital/') ||
+      pathname.startsWith('/department/') ||
+      pathname === '/missing-picture.png'
+    );
+  };
+
+  const handle = async (req, res) => {
+    const { origin, token } = current();
+    const url = new URL(req.url, origin);
+    const html = (status, body) => {
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(body);
+    };
+    if (url.pathname === '/autoLogin') {
+      const ok = url.searchParams.get('t') === token;
+      res.writeHead(302, { Location: ok ? '/home' : '/login', 'Cache-Control': 'no-store' });
+      res.end();
+    } else if (url.pathname === '/binding-qr') {
+      const payload = bindingPayload(origin, token);
+      const svg = await QRCode.toString(payload, { type: 'svg', margin: 2, width: 320 });
+      html(200, page('绑定二维码', `<p>用衡运通扫描此二维码，绑定本示范部署。</p>${svg}`));
+    } else if (url.pathname === '/missing-picture.png') {
+      res.writeHead(404);
+      res.end();
+    } else if (url.pathname in PAGES) {
+      html(200, PAGES[url.pathname]());
+    } else {
+      html(200, sectionPage(url.pathname));
+    }
+  };
+  return { handles, handle };
+}
+
+/** The text of this deployment's binding QR code. */
+function bindingPayload(origin, token) {
+  return `${origin}/?type=vusk_app&t=${encodeURIComponent(token)}`;
+}
+
+function privacyPage() {
+  return page('隐私政策', '<p id="page-name">隐私政策</p><p>示范用的隐私政策全文。</p>');
+}
+
+module.exports = { demoDeployment: { handler, bindingPayload, privacyPage } };

@@ -1,0 +1,33 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStack } = require('../../devstack/stack') as { startStack: (options: StackOptions) => Promise<Stack> };
+
+export interface StackOptions {
+  distDir?: string;
+  appPort?: number;
+  vendorPort?: number;
+  auditMode?: 'off' | 'review' | 'broken' | 'hang';
+  auditVersion?: string;
+  latencyMs?: number;
+  demoToken?: string;
+}
+
+export interface Stack {
+  appOrigin: string;
+  vendorOrigin: string;
+  settings: { auditMode: string; auditVersion: string; latencyMs: number; demoToken: string };
+  requests: { server: string; method: string; url: string; time: number }[];
+  bindingPayload(): string;
+  stop(): Promise<void>;
+}
+
+/** The local stack on the ports the shared web build was made for. */
+export function startE2eStack(options: StackOptions = {}): Promise<Stack> {
+  const { E2E_DIST, E2E_APP_PORT, E2E_VENDOR_PORT } = process.env;
+  if (!E2E_DIST || !E2E_APP_PORT || !E2E_VENDOR_PORT) throw new Error('Run the browser tests through jest (global setup builds the app)');
+  return startStack({
+    distDir: E2E_DIST,
+    appPort: Number(E2E_APP_PORT),
+    vendorPort: Number(E2E_VENDOR_PORT),
+    ...options,
+  });
+}

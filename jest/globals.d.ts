@@ -1,0 +1,2 @@
+/** Node's own fetch, for tests that talk to real loopback servers. */
+declare var nodeFetch: typeof fetch;

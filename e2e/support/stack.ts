@@ -22,7 +22,9 @@ export interface Stack {
 
 /** The local stack on the ports the shared web build was made for. */
 export function startE2eStack(options: StackOptions = {}): Promise<Stack> {
-  const { E2E_DIST, E2E_APP_PORT, E2E_VENDOR_PORT } = process.env;
+  const E2E_DIST = process.env.E2E_DIST;
+  const E2E_APP_PORT = process.env.E2E_APP_PORT;
+  const E2E_VENDOR_PORT = process.env.E2E_VENDOR_PORT;
   if (!E2E_DIST || !E2E_APP_PORT || !E2E_VENDOR_PORT) throw new Error('Run the browser tests through jest (global setup builds the app)');
   return startStack({
     distDir: E2E_DIST,

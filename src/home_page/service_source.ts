@@ -7,6 +7,8 @@ import type { HttpClient, HttpResponse } from '../platform/http/types';
 export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 export const AUDIT_SWITCH_TIMEOUT_MS = 10_000;
 export const AUDIT_SWITCH_MAX_REDIRECTS = 5;
+/** The document is a few hundred bytes; anything this large is not it. */
+export const AUDIT_SWITCH_MAX_BODY_BYTES = 1024 * 1024;
 export const HOME_TITLE = '翎澈衡运通';
 
 /** Parameters of a home screen. */
@@ -36,6 +38,7 @@ export async function checkSwitch({ http, appInfo, buildSettings }: SwitchDepend
     .get(`${buildSettings.vendorFileServer}${AUDIT_SWITCH_PATH}`, {
       timeoutMs: AUDIT_SWITCH_TIMEOUT_MS,
       maxRedirects: AUDIT_SWITCH_MAX_REDIRECTS,
+      maxBodyBytes: AUDIT_SWITCH_MAX_BODY_BYTES,
     })
     .catch(() => SUBSTITUTE_RESPONSE);
   if (response.status !== 200) throw new Error('Failed to load audit switch');

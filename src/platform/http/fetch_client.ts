@@ -21,9 +21,39 @@ function collectHeaders(response: Response): Record<string, string> {
   return headers;
 }
 
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      void reader.cancel();
+      throw new Error(`Body larger than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
 export function createFetchHttpClient(fetchFn: FetchLike, redirects: RedirectMode): HttpClient {
   return {
-    async get(url, { timeoutMs, maxRedirects }) {
+    async get(url, { timeoutMs, maxRedirects, maxBodyBytes }) {
       // One controller for every hop and the body, so the limit covers the whole exchange.
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,7 +78,7 @@ export function createFetchHttpClient(fetchFn: FetchLike, redirects: RedirectMod
             target = new URL(location, target).toString();
             continue;
           }
-          const body = new Uint8Array(await response.arrayBuffer());
+          const body = await readBody(response, maxBodyBytes);
           return { status: response.status, headers: collectHeaders(response), body };
         }
       };

@@ -10,9 +10,11 @@ export interface HttpGetOptions {
   timeoutMs: number;
   /** Redirects followed before the request fails. */
   maxRedirects: number;
+  /** A longer body fails the request instead of filling memory. */
+  maxBodyBytes: number;
 }
 
-/** GET without headers of ours. Rejects on network failure, time-out or too many redirects. */
+/** GET without headers of ours. Rejects on network failure, time-out, too many redirects or too large a body. */
 export interface HttpClient {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }

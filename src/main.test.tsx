@@ -1,0 +1,53 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { FakeSettingsStore } from './platform/settings_store/fake';
+import { createFakeServices } from './test_utils/fake_services';
+import { renderApp } from './test_utils/render';
+
+describe('root screen', () => {
+  it('shows the loading view while the store opens, then the consent screen on a fresh install', async () => {
+    const settings = new FakeSettingsStore();
+    let finishOpening: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (finishOpening = resolve));
+    const slowSettings = Object.assign(Object.create(settings) as FakeSettingsStore, {
+      open: () => opened.then(() => settings.open()),
+    });
+    renderApp(createFakeServices({ settings: slowSettings }));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    finishOpening();
+    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
+  });
+
+  it.each([
+    ['stored as false', { privacyPolicyAgreed: false }],
+    ['stored as a string', { privacyPolicyAgreed: 'true' }],
+  ])('shows the consent screen when the flag is %s', async (_, initial) => {
+    renderApp(createFakeServices({ settings: new FakeSettingsStore(initial) }));
+    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
+  });
+
+  it('shows only the error text when the store cannot be opened', async () => {
+    const settings = new FakeSettingsStore({ privacyPolicyAgreed: true });
+    settings.failOpen = new Error('disk unavailable');
+    renderApp(createFakeServices({ settings }));
+    expect(await screen.findByText('Error: disk unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.queryByText('欢迎使用衡运通')).toBeNull();
+  });
+
+  it('with consent given, shows the loading view until the review switch answers, then the home screen', async () => {
+    let answer: () => void = () => {};
+    const get = jest.fn(
+      () =>
+        new Promise<never>((_, reject) => {
+          answer = () => reject(new Error('offline'));
+        }),
+    );
+    renderApp(createFakeServices({ settings: new FakeSettingsStore({ privacyPolicyAgreed: true }), http: { get } }));
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('欢迎使用衡运通')).toBeNull();
+    answer();
+    await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
+  });
+});

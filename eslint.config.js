@@ -25,7 +25,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'devstack/**/*.js', 'e2e/**/*.mjs'],
+    files: ['*.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'devstack/**/*.js', 'bench/**/*.js', 'e2e/**/*.mjs'],
     languageOptions: { globals: require('globals').node },
   },
   {

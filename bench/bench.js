@@ -1,0 +1,251 @@
+#!/usr/bin/env node
+// npm run bench: what the shell adds to opening the web application itself, side by side,
+// in Chromium against the local stack. Prints a table and writes bench/results.json.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const { parseArgs } = require('node:util');
+const { chromium } = require('playwright-core');
+
+const { buildWeb } = require('../devstack/build_web');
+const { startStack } = require('../devstack/stack');
+const { findChromium } = require('../scripts/find_chromium.cjs');
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    latency: { type: 'string', default: '150' },
+    churn: { type: 'string', default: '200' },
+  },
+});
+const RUNS = Math.max(1, Number(values.runs));
+const LATENCY_MS = Number(values.latency);
+const CHURN = Number(values.churn);
+const HOST = '127.0.0.1';
+const APP_PORT = 19180;
+const VENDOR_PORT = 19181;
+const TOKEN = 'bench-token-5d1c';
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const median = (numbers) => {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function seedBinding(context, appOrigin) {
+  // A phone that consented and was bound earlier: the flag and host in the settings store, and the
+  // token where earlier installations kept it (the app moves it to the credential store on first read).
+  const page = await context.newPage();
+  await page.goto(`${appOrigin}/binding-qr`);
+  await page.evaluate(
+    ({ host, token }) => {
+      localStorage.setItem('privacyPolicyAgreed', 'true');
+      localStorage.setItem('host', JSON.stringify(host));
+      localStorage.setItem('token', JSON.stringify(token));
+    },
+    { host: appOrigin, token: TOKEN },
+  );
+  await page.close();
+}
+
+/** Time from navigation start until the deployment's first page has fired its load event. */
+async function floorRun(browser, stack) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${stack.appOrigin}/autoLogin?t=${TOKEN}&n=Bench&s=bench-1`, { waitUntil: 'load' });
+  const elapsed = Date.now() - started;
+  if (!page.url().endsWith('/home')) throw new Error(`floor run ended on ${page.url()}`);
+  await context.close();
+  return elapsed;
+}
+
+async function vendorRoundTrip(browser, stack) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${stack.appOrigin}/binding-qr`);
+  const elapsed = await page.evaluate(async (url) => {
+    const started = performance.now();
+    await (await fetch(url)).text();
+    return performance.now() - started;
+  }, `${stack.vendorOrigin}/audit-switch/vusk.json`);
+  await context.close();
+  return elapsed;
+}
+
+function waitForFirstPage(page) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the first page never loaded inside the app')), 30000);
+    const check = async (frame) => {
+      if (frame === page.mainFrame() || !frame.url().endsWith('/home')) return;
+      try {
+        await frame.waitForLoadState('load');
+        clearTimeout(timer);
+        resolve(Date.now());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    page.on('framenavigated', check);
+  });
+}
+
+/** A cold start of the app in a profile whose files are cached, bound and consented. */
+async function appRun(context, stack) {
+  const before = stack.requests.length;
+  const page = await context.newPage();
+  const started = Date.now();
+  const loaded = waitForFirstPage(page);
+  await page.goto(`${stack.appOrigin}/`);
+  const elapsed = (await loaded) - started;
+  await page.close();
+  const during = stack.requests.slice(before);
+  return {
+    elapsed,
+    autoLogins: during.filter((r) => r.url.startsWith('/autoLogin')).length,
+    vendorRequests: during.filter((r) => r.server === 'vendor').length,
+  };
+}
+
+async function churn(context, stack) {
+  const page = await context.newPage();
+  const loaded = waitForFirstPage(page);
+  await page.goto(`${stack.appOrigin}/`);
+  await loaded;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    const webViews = await page.evaluate(() => document.querySelectorAll('iframe').length);
+    return { heapBytes: heap, webViews };
+  };
+  const before = await measure();
+  for (let index = 0; index < CHURN; index++) {
+    const target = index % 2 === 0 ? `/hospital/ward-${index}` : `/home`;
+    const frame = page.frames().find((f) => f !== page.mainFrame() && !f.isDetached());
+    if (!frame) throw new Error('no web view during churn');
+    const arrived = page.waitForEvent('framenavigated', (f) => f !== page.mainFrame() && f.url().endsWith(target));
+    await frame.evaluate((url) => location.assign(url), target);
+    const next = await arrived;
+    await next.waitForLoadState('load');
+  }
+  const after = await measure();
+  await page.close();
+  return { before, after };
+}
+
+function bundleSize(distDir) {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir)) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function firstFrameOfConsent(browser, stack) {
+  const samples = [];
+  for (let index = 0; index < 3; index++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(`${stack.appOrigin}/`);
+    await page.getByText('欢迎使用衡运通').waitFor();
+    samples.push(Date.now() - started);
+    await context.close();
+  }
+  return median(samples);
+}
+
+async function measureAt(latencyMs, browser, stack, profileDir) {
+  stack.settings.latencyMs = latencyMs;
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    await seedBinding(context, stack.appOrigin);
+    await appRun(context, stack); // warm-up: caches the app's files, moves the token
+    await floorRun(browser, stack);
+    const floor = [];
+    const app = [];
+    const counts = [];
+    for (let run = 0; run < RUNS; run++) {
+      floor.push(await floorRun(browser, stack));
+      const result = await appRun(context, stack);
+      app.push(result.elapsed);
+      counts.push(result);
+    }
+    const roundTrip = median(await Promise.all([0, 1, 2].map(() => vendorRoundTrip(browser, stack))));
+    return {
+      latencyMs,
+      floorMs: median(floor),
+      appMs: median(app),
+      vendorRoundTripMs: Math.round(roundTrip),
+      figureOfMerit: median(app) / (median(floor) + roundTrip),
+      overheadMs: median(app) - median(floor) - roundTrip,
+      autoLoginRequestsPerStart: Math.max(...counts.map((c) => c.autoLogins)),
+      vendorRequestsPerStart: Math.max(...counts.map((c) => c.vendorRequests)),
+      churn: latencyMs === 0 ? await churn(context, stack) : undefined,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
+  const distDir = path.join(work, 'dist');
+  const appOrigin = `http://${HOST}:${APP_PORT}`;
+  console.log('Building the web app…');
+  buildWeb({ outDir: distDir, vendorOrigin: `http://${HOST}:${VENDOR_PORT}`, reviewOrigin: appOrigin, websiteOrigin: appOrigin, quiet: true });
+  const stack = await startStack({ distDir, host: HOST, appPort: APP_PORT, vendorPort: VENDOR_PORT, demoToken: TOKEN });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const withLatency = await measureAt(LATENCY_MS, browser, stack, path.join(work, 'profile-latency'));
+    const withoutLatency = await measureAt(0, browser, stack, path.join(work, 'profile-none'));
+    stack.settings.latencyMs = 0;
+    const results = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      withLatency,
+      withoutLatency,
+      bundle: bundleSize(distDir),
+      consentFirstFrameMs: await firstFrameOfConsent(browser, stack),
+    };
+    fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    const row = (name, value) => console.log(`${name.padEnd(44)} ${value}`);
+    for (const figures of [withLatency, withoutLatency]) {
+      console.log(`\nLatency ${figures.latencyMs} ms (medians of ${RUNS} runs)`);
+      row('floor: auto-login URL to first page load', `${figures.floorMs} ms`);
+      row('vendor round trip', `${figures.vendorRoundTripMs} ms`);
+      row('app: cold start to first page load', `${figures.appMs} ms`);
+      row('figure of merit app / (floor + round trip)', figures.figureOfMerit.toFixed(3));
+      row('overhead', `${Math.round(figures.overheadMs)} ms`);
+      row('auto-login requests per start', figures.autoLoginRequestsPerStart);
+      row('vendor requests per start', figures.vendorRequestsPerStart);
+      if (figures.churn) {
+        const { before, after } = figures.churn;
+        row(`churn: ${CHURN} section changes, JS heap`, `${(before.heapBytes / 1e6).toFixed(1)} MB → ${(after.heapBytes / 1e6).toFixed(1)} MB`);
+        row('churn: live web views', `${before.webViews} → ${after.webViews}`);
+      }
+    }
+    console.log('');
+    row('web bundle (gzip)', `${(results.bundle.gzip / 1024).toFixed(0)} KiB (${(results.bundle.raw / 1024).toFixed(0)} KiB raw)`);
+    row('consent screen, first frame, fresh profile', `${results.consentFirstFrameMs} ms`);
+    console.log(`\nWritten: ${path.relative(process.cwd(), path.join(__dirname, 'results.json'))}`);
+  } finally {
+    await browser.close();
+    await stack.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

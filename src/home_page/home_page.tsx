@@ -1,21 +1,50 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-export interface HomePageProps {
-  title: string;
-  host: string;
-  url: string;
-}
+import { ContentArea } from './content_area';
+import { HomeAppBar } from './home_app_bar';
+import { useHomePageState, type HomePageProps } from './home_page_state';
+import { SECTION_COLOURS } from './section';
+import { useBackPress } from './use_back_press';
 
-/** Home screen. Until the home screen is built out it shows its parameters, so the start-up flow can be followed. */
-export function HomePage({ title, host, url }: HomePageProps) {
+export type { HomePageProps } from './home_page_state';
+export { _HomePageState } from './home_page_state';
+export type { Options } from './options';
+export type { BackgroundOptions } from './section';
+
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+// Below an app bar the top inset is the app bar's own.
+const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
+
+/**
+ * The home screen: section colour, the app bar with the settings menu while no host is
+ * bound, and the content area (loading view, error text, scanner or web view).
+ */
+export function HomePage(props: HomePageProps) {
+  const { state, view } = useHomePageState(props);
+  const decide = useCallback(() => state.decideBack(), [state]);
+  useBackPress(decide);
+
+  const hasAppBar = view.host === '';
   return (
-    <View style={styles.fill} accessibilityLabel="主页">
-      <Text>{title}</Text>
-      <Text>host: {host}</Text>
-      <Text>url: {url}</Text>
+    <View testID="home-page" style={[styles.screen, { backgroundColor: SECTION_COLOURS[view.background] }]}>
+      {hasAppBar ? (
+        <HomeAppBar
+          title={props.title}
+          background={view.background}
+          host={view.host}
+          onMenuItemSelected={state._onMenuItemSelected}
+        />
+      ) : null}
+      <SafeAreaView edges={hasAppBar ? BELOW_APP_BAR : ALL_EDGES} style={styles.content}>
+        <ContentArea key={view.build} state={state} view={view} />
+      </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, justifyContent: 'center', alignItems: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+});

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { HostBindingPage } from '../host_binding_page';
+import { LoadingView } from '../loading_view';
+import { OrvaneWebView } from '../web_view';
+import type { _HomePageState, HomePageView } from './home_page_state';
+
+/**
+ * What the home screen shows below its app bar. The parent keys it by `view.build`, so
+ * each state update mounts it afresh: a new read of the stored binding, a new web view.
+ */
+export function ContentArea({ state, view }: { state: _HomePageState; view: HomePageView }) {
+  if (view.url !== '') return <HomeWebView state={state} url={view.url} />;
+  if (!view.isInitSettled) return <LoadingView />;
+  return <StoredBindingContent state={state} />;
+}
+
+type ReadState = { phase: 'reading' } | { phase: 'failed'; error: unknown } | { phase: 'read'; url: string };
+
+/** Loading view, error text, scanner or web view, from one read of the stored binding. */
+function StoredBindingContent({ state }: { state: _HomePageState }) {
+  const [read, setRead] = useState<ReadState>({ phase: 'reading' });
+
+  useEffect(() => {
+    let isCurrent = true;
+    state.readStoredBinding().then(
+      ({ host, token }) => {
+        if (isCurrent) setRead({ phase: 'read', url: host === '' ? '' : state._formatUrl(host, token) });
+      },
+      (error: unknown) => {
+        if (isCurrent) setRead({ phase: 'failed', error });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [state]);
+
+  switch (read.phase) {
+    case 'reading':
+      return <LoadingView />;
+    case 'failed':
+      return (
+        <View style={styles.error}>
+          <Text>{`Error: ${describeError(read.error)}`}</Text>
+        </View>
+      );
+    case 'read':
+      return read.url === '' ? <HostBindingPage onBind={state._resetHost} /> : <HomeWebView state={state} url={read.url} />;
+  }
+}
+
+/** A web view host whose controller counts as the home screen's only while it is on screen. */
+function HomeWebView({ state, url }: { state: _HomePageState; url: string }) {
+  const [slot] = useState(() => state.webViewSlot());
+  useEffect(() => slot.release, [slot]);
+  return (
+    <OrvaneWebView
+      url={url}
+      onUrlChange={state._onUrlChange}
+      onScanQR={state._scanQR}
+      postController={slot.postController}
+    />
+  );
+}
+
+/** The platform's text form of an error. */
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { cameraMock } from '../../jest/mocks/expo_camera';
+import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { FakeCredentialStore } from '../platform/credential_store/fake';
+import { BRIDGE_MARK } from '../web_view/bridge_message';
+import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
+import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
+import { renderScreen } from '../test_utils/render';
+import { HomePage } from './home_page';
+
+const TITLE = '翎澈衡运通';
+const HOST = 'https://his.example:8443';
+const REVIEW_HOST = 'https://review.example:8060';
+const LOADING_PAGE = 'file:///mock/document/assets/loading.html';
+const FULL_AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
+
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  resetMockWebViews();
+  cameraMock.reset();
+  backListeners = [];
+  // Under the iOS preset BackHandler is an inert stub; record what the screen registers.
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function boundServices(overrides: Partial<FakeServices> = {}) {
+  return createFakeServices({
+    settings: new FakeSettingsStore({ host: HOST }),
+    credentials: new FakeCredentialStore({ token: 'tok' }),
+    ...overrides,
+  });
+}
+
+function renderHome(host: string, url: string, services: FakeServices = createFakeServices()) {
+  return renderScreen(<HomePage title={TITLE} host={host} url={url} />, services);
+}
+
+const liveWebViews = () => mockWebViews.filter((view) => !view.unmounted);
+const sourceOf = (view: (typeof mockWebViews)[number]) => (view.props.source as { uri: string }).uri;
+const webViewElement = () => screen.getByLabelText('网页内容');
+const backgroundColour = () => StyleSheet.flatten(screen.getByTestId('home-page').props.style).backgroundColor;
+
+/** The platform reports a finished page: the host then loads its address after the loading page. */
+function pageFinished(url: string, canGoBack: boolean) {
+  fireEvent(webViewElement(), 'load', { nativeEvent: { url, canGoBack } });
+}
+
+/** The address the one web view on screen goes to after its loading page. */
+async function addressAfterLoadingPage(): Promise<string> {
+  await waitFor(() => expect(liveWebViews()).toHaveLength(1));
+  pageFinished(LOADING_PAGE, false);
+  const [view] = liveWebViews();
+  return sourceOf(view!);
+}
+
+/** A page posts `command` on the "orvane" channel. */
+function postCommand(command: string, pageUrl: string) {
+  const data = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: command });
+  fireEvent(webViewElement(), 'message', { nativeEvent: { data, url: pageUrl } });
+}
+
+function slowDeviceInfo() {
+  let arrive: (record: DeviceRecord) => void = () => {};
+  const record = new Promise<DeviceRecord>((resolve) => (arrive = resolve));
+  const deviceInfo: DeviceInfoService = { getRecord: () => record, getUDID: async () => 'device-1' };
+  return { deviceInfo, arrive: (value: DeviceRecord) => act(async () => arrive(value)) };
+}
+
+describe('start with a stored binding', () => {
+  it('waits for the device values, then logs in once with the complete auto-login URL', async () => {
+    const { deviceInfo, arrive } = slowDeviceInfo();
+    renderHome('', '', boundServices({ deviceInfo }));
+    await act(async () => {});
+    expect(screen.getAllByTestId('loading-view')).toHaveLength(1);
+    expect(mockWebViews).toHaveLength(0);
+
+    await arrive({ brand: 'Acme', model: 'Phone 1' });
+    expect(await addressAfterLoadingPage()).toBe(FULL_AUTO_LOGIN);
+    // Neither the device values nor the binding update made a second web view.
+    await act(async () => {});
+    expect(mockWebViews).toHaveLength(1);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('goes on with empty device values when they cannot be had', async () => {
+    const failure = new Error('no device info');
+    const services = boundServices({ deviceInfo: { getRecord: () => Promise.reject(failure), getUDID: async () => 'x' } });
+    renderHome('', '', services);
+    expect(await addressAfterLoadingPage()).toBe(`${HOST}/autoLogin?t=tok&n=&s=`);
+    expect(services.log.errors).toContain(failure);
+    expect(mockWebViews).toHaveLength(1);
+  });
+
+  it('shows only the error text when the binding cannot be read', async () => {
+    const services = boundServices();
+    services.settings.failOpen = new Error('disk unavailable');
+    renderHome('', '', services);
+    expect(await screen.findByText('Error: disk unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(mockWebViews).toHaveLength(0);
+  });
+});
+
+describe('unbound', () => {
+  it('shows the app bar, the scanner, and binds from a scanned code', async () => {
+    const services = createFakeServices();
+    renderHome('', '', services);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByLabelText('Show menu')).toBeTruthy();
+    await screen.findByTestId('mock-camera-view');
+    expect(backgroundColour()).toBe('#2196F3');
+    expect(screen.queryByTestId(/^section-banner/)).toBeNull();
+
+    act(() => cameraMock.scan({ data: 'https://New.Example/x?type=vusk_app&t=a%26b' }));
+    await act(async () => {});
+    expect(screen.queryByText(TITLE)).toBeNull();
+    // The web view host writes the scheme's default port out of the address it loads.
+    expect(await addressAfterLoadingPage()).toBe('https://new.example/autoLogin?t=a%26b&n=Acme%20Phone%201&s=device-1');
+    expect(services.settings.get('host')).toBe('https://new.example:443');
+    expect(services.credentials.values.get('token')).toBe('a&b');
+    expect(cameraMock.mountedCount).toBe(0);
+  });
+
+  it('offers only rebinding in the menu; rebinding goes back to the scanner through the loading view', async () => {
+    const services = createFakeServices();
+    renderHome('', '', services);
+    await screen.findByTestId('mock-camera-view');
+
+    fireEvent.press(screen.getByLabelText('Show menu'));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.disabled])).toEqual([
+      ['服务条款', true],
+      ['隐私设置', true],
+      ['退出登录', true],
+      ['重新绑定系统地址', false],
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: '服务条款' }));
+    expect(screen.queryByText('服务协议')).toBeNull();
+
+    // Hold the next read of the binding, to see what the screen shows meanwhile.
+    let finishRead: () => void = () => {};
+    const read = new Promise<void>((resolve) => (finishRead = resolve));
+    const { get } = services.credentials;
+    services.credentials.get = (key) => read.then(() => get.call(services.credentials, key));
+
+    fireEvent.press(screen.getByRole('menuitem', { name: '重新绑定系统地址' }));
+    await act(async () => {});
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('mock-camera-view')).toBeNull();
+    await act(async () => finishRead());
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
+    expect(services.settings.get('host')).toBe('');
+    expect(services.credentials.values.get('token')).toBe('');
+  });
+
+  it.each([
+    ['hospital', '#5B70A0'],
+    ['department', '#ECA996'],
+  ])('a %s address shows its colour and, under the title, its banner', async (section, colour) => {
+    renderHome('', `${HOST}/${section}/ward`);
+    await waitFor(() => expect(liveWebViews()).toHaveLength(1));
+    expect(backgroundColour()).toBe(colour);
+    expect(screen.getByTestId(`section-banner-${section}`)).toBeTruthy();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+  });
+});
+
+describe('bound', () => {
+  it('review preset: no app bar, no banner, the login page straight away', async () => {
+    renderHome(REVIEW_HOST, `${REVIEW_HOST}/login`, boundServices());
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByLabelText('Show menu')).toBeNull();
+    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_HOST}/login`);
+  });
+
+  it('the end of initAsync re-renders the screen but keeps its web view', async () => {
+    const { deviceInfo, arrive } = slowDeviceInfo();
+    const services = boundServices({ deviceInfo });
+    const open = jest.spyOn(services.settings, 'open');
+    renderHome(REVIEW_HOST, `${REVIEW_HOST}/login`, services);
+    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_HOST}/login`);
+    await arrive({ name: '张三的 iPhone' });
+    await act(async () => {});
+    expect(mockWebViews).toHaveLength(1);
+    expect(mockWebViews[0]!.unmounted).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a bound hospital screen has its colour but neither app bar nor banner', async () => {
+    renderHome(HOST, `${HOST}/hospital/ward`);
+    await waitFor(() => expect(liveWebViews()).toHaveLength(1));
+    expect(backgroundColour()).toBe('#5B70A0');
+    expect(screen.queryByTestId('section-banner-hospital')).toBeNull();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('a navigation into another section replaces the screen; one in the same section does not', async () => {
+    renderHome(HOST, `${HOST}/home`);
+    await addressAfterLoadingPage();
+    const request = (url: string) => fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url, isTopFrame: true });
+
+    request(`${HOST}/other/page`);
+    request('https://elsewhere.example/page');
+    await act(async () => {});
+    expect(mockWebViews).toHaveLength(1);
+
+    request(`${HOST}/hospital/ward?id=3`);
+    await waitFor(() => expect(backgroundColour()).toBe('#5B70A0'));
+    expect(mockWebViews[0]!.unmounted).toBe(true);
+    expect(await addressAfterLoadingPage()).toBe(`${HOST}/hospital/ward?id=3`);
+
+    request(`${HOST}/home`);
+    await waitFor(() => expect(backgroundColour()).toBe('#2196F3'));
+    expect(await addressAfterLoadingPage()).toBe(`${HOST}/home`);
+  });
+
+  it('a page\'s "scanQR" unbinds and brings the scanner back', async () => {
+    const services = boundServices();
+    renderHome('', '', services);
+    await addressAfterLoadingPage();
+    pageFinished(FULL_AUTO_LOGIN, true);
+    postCommand('scanQR', `${HOST}/index`);
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(services.settings.get('host')).toBe('');
+  });
+});
+
+describe('back press', () => {
+  /** As the platform does: the newest listener first, until one consumes the press. */
+  async function pressBack(): Promise<boolean> {
+    let isConsumed = false;
+    await act(async () => {
+      isConsumed = [...backListeners].reverse().some((listener) => listener() === true);
+    });
+    return isConsumed;
+  }
+
+  async function showPage(url: string) {
+    await addressAfterLoadingPage();
+    pageFinished(url, true);
+  }
+
+  it('walks back to an ordinary page and stays', async () => {
+    renderHome(HOST, `${HOST}/home`);
+    await showPage(`${HOST}/ward/3`);
+    expect(await pressBack()).toBe(true);
+    expect(mockWebViews[0]!.calls.map((call) => call.method)).toContain('goBack');
+    act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: `${HOST}/home`, canGoBack: true }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([`${HOST}/login`, `${HOST}/app/select`, LOADING_PAGE])('leaves after going back to %s', async (previous) => {
+    renderHome(HOST, `${HOST}/home`);
+    await showPage(`${HOST}/ward/3`);
+    expect(await pressBack()).toBe(true);
+    act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: previous, canGoBack: previous !== LOADING_PAGE }));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaves at once without history, and while no web view is shown', async () => {
+    renderHome(HOST, `${HOST}/home`);
+    await addressAfterLoadingPage();
+    pageFinished(`${HOST}/home`, false);
+    expect(await pressBack()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(mockWebViews[0]!.calls.map((call) => call.method)).not.toContain('goBack');
+    screen.unmount();
+
+    renderHome('', '');
+    await screen.findByTestId('mock-camera-view');
+    expect(await pressBack()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('after unbinding, the old web view\'s controller is not used', async () => {
+    renderHome('', '', boundServices());
+    await showPage(`${HOST}/ward/3`);
+    postCommand('scanQR', `${HOST}/ward/3`);
+    await screen.findByTestId('mock-camera-view');
+    expect(await pressBack()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(mockWebViews[0]!.calls.map((call) => call.method)).not.toContain('goBack');
+  });
+});

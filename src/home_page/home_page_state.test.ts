@@ -1,0 +1,315 @@
+import { FakeCredentialStore } from '../platform/credential_store/fake';
+import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
+import { FakeSettingsStore } from '../platform/settings_store/fake';
+import type { WebViewController } from '../platform/web_view_controller/types';
+import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
+import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_page_state';
+
+const TITLE = '翎澈衡运通';
+const UNBOUND: HomePageProps = { title: TITLE, host: '', url: '' };
+const REVIEW: HomePageProps = { title: TITLE, host: 'https://review.example:8060', url: 'https://review.example:8060/login' };
+const STORED_HOST = 'https://stored.example:443';
+const DEVICE = { brand: 'Acme', model: 'Phone 1' };
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A device service whose record arrives when the test says so. */
+function slowDeviceInfo() {
+  const record = deferred<DeviceRecord>();
+  const deviceInfo: DeviceInfoService = { getRecord: () => record.promise, getUDID: async () => 'device-1' };
+  return { deviceInfo, record };
+}
+
+function boundServices(overrides: Partial<FakeServices> = {}) {
+  return createFakeServices({
+    settings: new FakeSettingsStore({ host: STORED_HOST }),
+    credentials: new FakeCredentialStore({ token: 'tok' }),
+    ...overrides,
+  });
+}
+
+function start(props: HomePageProps, services: FakeServices) {
+  const navigation: HomeNavigation & { replace: jest.Mock; push: jest.Mock } = { replace: jest.fn(), push: jest.fn() };
+  const state = new _HomePageState(props, services, navigation);
+  state.mount();
+  return { state, navigation };
+}
+
+async function settled(state: _HomePageState) {
+  while (!state.getView().isInitSettled) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const autoLogin = (host: string, token: string) => `${host}/autoLogin?t=${token}&n=Acme%20Phone%201&s=device-1`;
+
+describe('start and initAsync', () => {
+  it('unbound preset with a stored binding: one update to the auto-login URL with the device values', async () => {
+    const { state } = start(UNBOUND, boundServices());
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: false });
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok'), build: 1 });
+    expect([state._deviceName, state._deviceId]).toEqual(['Acme Phone 1', 'device-1']);
+  });
+
+  it('unbound preset without a stored binding: an update that leaves host and url empty', async () => {
+    const { state } = start(UNBOUND, createFakeServices());
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 1 });
+  });
+
+  it('a token left in the settings store is moved and used', async () => {
+    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_HOST, token: 'legacy' }) });
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    expect(state._url).toBe(autoLogin(STORED_HOST, 'legacy'));
+    expect(services.credentials.values.get('token')).toBe('legacy');
+    expect(services.settings.values.has('token')).toBe(false);
+  });
+
+  it('a failing secure write during the move keeps the old token where it was, and still logs in with it', async () => {
+    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_HOST, token: 'legacy' }) });
+    services.credentials.failWrite = new Error('keystore locked');
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    expect(state._url).toBe(autoLogin(STORED_HOST, 'legacy'));
+    expect(services.settings.get('token')).toBe('legacy');
+    expect(services.log.errors).toContain(services.credentials.failWrite);
+  });
+
+  it('a failing binding read ends initAsync without an update and logs the error', async () => {
+    const services = boundServices();
+    services.settings.failOpen = new Error('disk unavailable');
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0 });
+    expect(services.log.errors).toEqual([services.settings.failOpen]);
+  });
+
+  it('failing device values: logged, the binding is not read, host and url stay', async () => {
+    const failure = new Error('no device info');
+    const services = boundServices({ deviceInfo: { getRecord: () => Promise.reject(failure), getUDID: async () => 'x' } });
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0 });
+    expect([state._deviceName, state._deviceId]).toEqual(['', '']);
+    expect(services.log.errors).toEqual([failure]);
+  });
+
+  it('asks for the identifier only after the name has arrived', async () => {
+    const { deviceInfo, record } = slowDeviceInfo();
+    const getUDID = jest.fn(async () => 'device-1');
+    const { state } = start(UNBOUND, boundServices({ deviceInfo: { ...deviceInfo, getUDID } }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getUDID).not.toHaveBeenCalled();
+    record.resolve(DEVICE);
+    await settled(state);
+    expect(getUDID).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['review preset', REVIEW, 'general'],
+    ['a screen made by a change of section', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/ward` }, 'hospital'],
+    ['both markers', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/x/hospital/y` }, 'hospital'],
+  ] as const)('%s: starts with its section, reads the device values and never the binding', async (_, props, section) => {
+    const services = boundServices({ settings: new FakeSettingsStore({ host: 'https://other.example:443' }) });
+    const open = jest.spyOn(services.settings, 'open');
+    const { state } = start(props, services);
+    expect(state._background).toBe(section);
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: props.host, url: props.url, build: 0 });
+    expect(state._deviceName).toBe('Acme Phone 1');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('starts initAsync once, however often the screen is mounted', async () => {
+    const getRecord = jest.fn(async () => DEVICE);
+    const { state } = start(REVIEW, createFakeServices({ deviceInfo: { getRecord, getUDID: async () => 'd' } }));
+    state.mount()();
+    state.mount();
+    await settled(state);
+    expect(getRecord).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('_resetHost and _scanQR', () => {
+  it('binds: writes host and token, then one update to the auto-login URL', async () => {
+    const services = createFakeServices();
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    const build = state.getView().build;
+    await state._resetHost('https://new.example:8443', 'a&b');
+    expect(services.settings.get('host')).toBe('https://new.example:8443');
+    expect(services.credentials.values.get('token')).toBe('a&b');
+    expect(state.getView()).toMatchObject({
+      host: 'https://new.example:8443',
+      url: 'https://new.example:8443/autoLogin?t=a%26b&n=Acme%20Phone%201&s=device-1',
+      build: build + 1,
+    });
+  });
+
+  it('_scanQR unbinds by writing empty texts, not by removing', async () => {
+    const services = boundServices();
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    state._scanQR();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(services.settings.get('host')).toBe('');
+    expect(services.credentials.values.get('token')).toBe('');
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 2 });
+  });
+
+  it('a store that cannot be opened: nothing written, no update, the error logged', async () => {
+    const services = createFakeServices();
+    const { state } = start(REVIEW, services);
+    await settled(state);
+    services.settings.failOpen = new Error('disk unavailable');
+    await state._resetHost('https://new.example:443', 't');
+    expect(services.credentials.values.has('token')).toBe(false);
+    expect(state.getView()).toMatchObject({ host: REVIEW.host, url: REVIEW.url, build: 0 });
+    expect(services.log.errors).toEqual([services.settings.failOpen]);
+  });
+
+  it('failing writes do not stop the update; their errors are logged', async () => {
+    const services = createFakeServices();
+    services.settings.failWrite = new Error('settings full');
+    services.credentials.failWrite = new Error('keystore locked');
+    const { state } = start(REVIEW, services);
+    await settled(state);
+    await state._resetHost('https://new.example:443', 't');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state._host).toBe('https://new.example:443');
+    expect(services.log.errors).toEqual([services.settings.failWrite, services.credentials.failWrite]);
+  });
+
+  it('a binding made while initAsync waits for the device values stands; the stored binding is not read', async () => {
+    const { deviceInfo, record } = slowDeviceInfo();
+    const services = boundServices({ deviceInfo });
+    const { state } = start(UNBOUND, services);
+    await state._resetHost('https://new.example:443', 'fresh');
+    record.resolve(DEVICE);
+    await settled(state);
+    // The device values were not there yet when the URL was built.
+    expect(state.getView()).toMatchObject({
+      host: 'https://new.example:443',
+      url: 'https://new.example:443/autoLogin?t=fresh&n=&s=',
+      build: 1,
+    });
+  });
+
+  it('an unbinding made while initAsync reads the binding is not undone by the older read', async () => {
+    const credentials = new FakeCredentialStore({ token: 'tok' });
+    const slowRead = deferred<string | undefined>();
+    credentials.get = () => slowRead.promise;
+    const services = boundServices({ credentials });
+    const { state } = start(UNBOUND, services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await state._resetHost('', '');
+    slowRead.resolve('tok');
+    await settled(state);
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 1 });
+  });
+});
+
+describe('_onUrlChange', () => {
+  it.each([
+    ['general to hospital replaces', REVIEW, 'https://review.example:8060/hospital/1', true],
+    ['general to general on another host does nothing', REVIEW, 'https://elsewhere.example/page', false],
+    ['hospital to hospital does nothing', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/a` }, `${STORED_HOST}/hospital/b`, false],
+    ['hospital back to general replaces', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/a` }, `${STORED_HOST}/home`, true],
+    ['department to hospital replaces', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/a` }, `${STORED_HOST}/hospital/b`, true],
+  ] as const)('%s', (_, props, url, replaces) => {
+    const { state, navigation } = start(props, createFakeServices());
+    state._onUrlChange(url);
+    expect(navigation.replace.mock.calls).toEqual(replaces ? [['Home', { title: TITLE, host: props.host, url }]] : []);
+  });
+
+  it('replaces with the current host, once, and not after the screen has gone', async () => {
+    const { state, navigation } = start(UNBOUND, boundServices());
+    await settled(state);
+    state._onUrlChange(`${STORED_HOST}/department/1`);
+    state._onUrlChange(`${STORED_HOST}/hospital/1`);
+    expect(navigation.replace.mock.calls).toEqual([['Home', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/1` }]]);
+
+    const other = start(REVIEW, createFakeServices());
+    other.state.mount()();
+    other.state._onUrlChange('https://review.example:8060/hospital/1');
+    expect(other.navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('controller and back', () => {
+  const controller = (url: string): WebViewController => ({
+    canGoBack: async () => true,
+    goBack: async () => {},
+    currentUrl: async () => url,
+    loadRequest: async () => {},
+    loadAssetPage: async () => {},
+    runJavaScript: async () => {},
+  });
+
+  it('uses the controller handed over last, and leaves once its web view is gone', async () => {
+    const { state } = start(REVIEW, createFakeServices());
+    expect(await state.decideBack()).toBe('leave');
+    const first = state.webViewSlot();
+    const second = state.webViewSlot();
+    first.postController(controller('https://h/login'));
+    second.postController(controller('https://h/page'));
+    const build = state.getView().build;
+    expect(await state.decideBack()).toBe('stay');
+    expect(state.getView().build).toBe(build);
+    first.release();
+    expect(await state.decideBack()).toBe('stay');
+    second.release();
+    expect(await state.decideBack()).toBe('leave');
+  });
+});
+
+describe('_onMenuItemSelected', () => {
+  it('rebinding unbinds', async () => {
+    const services = boundServices();
+    const { state } = start(UNBOUND, services);
+    await settled(state);
+    state._onMenuItemSelected('rebinding');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getView()).toMatchObject({ host: '', url: '' });
+    expect(services.settings.get('host')).toBe('');
+  });
+
+  it('documents open on top, from the bound host or else the vendor web site', async () => {
+    const services = createFakeServices();
+    const unbound = start(UNBOUND, services);
+    await settled(unbound.state);
+    unbound.state._onMenuItemSelected('servicesAgreement');
+    unbound.state._onMenuItemSelected('privacyStatement');
+    const site = services.buildSettings.vendorWebsite;
+    expect(unbound.navigation.push.mock.calls).toEqual([
+      ['Web', { title: '服务协议', url: `${site}/app/servicesagreement` }],
+      ['Web', { title: '隐私协议', url: `${site}/app/privacystatement` }],
+    ]);
+
+    const bound = start(REVIEW, services);
+    bound.state._onMenuItemSelected('servicesAgreement');
+    bound.state._onMenuItemSelected('privacyStatement');
+    expect(bound.navigation.push.mock.calls).toEqual([
+      ['Web', { title: '服务协议', url: `${REVIEW.host}/agreement/user` }],
+      ['Web', { title: '隐私协议', url: `${REVIEW.host}/agreement/privacy` }],
+    ]);
+  });
+
+  it('logout shows the host\'s logout page in one update; without a host it does nothing', async () => {
+    const bound = start(REVIEW, createFakeServices());
+    bound.state._onMenuItemSelected('logout');
+    expect(bound.state.getView()).toMatchObject({ host: REVIEW.host, url: `${REVIEW.host}/logout`, build: 1 });
+
+    const unbound = start(UNBOUND, createFakeServices());
+    unbound.state._onMenuItemSelected('logout');
+    expect(unbound.state.getView().build).toBe(0);
+  });
+});

@@ -1,0 +1,267 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { RootStackParamList } from '../navigation';
+import type { Services } from '../platform/services';
+import { useServices } from '../platform/services';
+import type { WebViewController } from '../platform/web_view_controller/types';
+import { getDeviceID, getDeviceName } from '../utils';
+import { formatAutoLoginUrl } from './auto_login_url';
+import { decideBack, type BackDecision } from './back_rule';
+import type { Options } from './options';
+import { sectionOf, type BackgroundOptions } from './section';
+import { readStoredBinding, type StoredBinding } from './stored_binding';
+
+/** Parameters of a home screen, fixed for its life. */
+export interface HomePageProps {
+  title: string;
+  /** Origin of the deployment; "" lets the stored binding decide. */
+  host: string;
+  /** Start address; "" when there is none. */
+  url: string;
+}
+
+/** What the screen is drawn from: a new object after every state update. */
+export interface HomePageView {
+  readonly host: string;
+  readonly url: string;
+  readonly background: BackgroundOptions;
+  /**
+   * Counts the state updates. The content area is keyed by it, so that it re-reads the
+   * stored binding and builds a new web view after an update, and only then.
+   */
+  readonly build: number;
+  /**
+   * True once `initAsync` has finished or given up. Until then an empty `url` waits
+   * instead of reading the binding: a read now would log in without the device values,
+   * and again moments later with them.
+   */
+  readonly isInitSettled: boolean;
+}
+
+/** The two stack operations the home screen uses. */
+export interface HomeNavigation {
+  replace(name: 'Home', params: RootStackParamList['Home']): void;
+  push(name: 'Web', params: RootStackParamList['Web']): void;
+}
+
+export type HomePageServices = Pick<Services, 'settings' | 'credentials' | 'deviceInfo' | 'log' | 'buildSettings'>;
+
+/** One web view's hold on `_controller`, given up when that web view leaves the screen. */
+export interface WebViewSlot {
+  postController(controller: WebViewController): void;
+  release(): void;
+}
+
+/**
+ * State of one home screen: the bound host, the address the content area shows, the
+ * device values of the auto-login URL, the section, and the operations that bind,
+ * unbind and follow a change of section. Views subscribe to its `HomePageView`.
+ */
+export class _HomePageState {
+  /** Controller of the web view on screen now; undefined while the content area shows none. */
+  _controller: WebViewController | undefined = undefined;
+  _host = '';
+  _url = '';
+  _deviceName = '';
+  _deviceId = '';
+  _background: BackgroundOptions = 'general';
+
+  private view: HomePageView;
+  private readonly listeners = new Set<() => void>();
+  private isInitSettled = false;
+  private isStarted = false;
+  private isMounted = false;
+  private isReplaced = false;
+
+  constructor(
+    readonly props: HomePageProps,
+    private readonly services: HomePageServices,
+    private readonly navigation: HomeNavigation,
+  ) {
+    // Start's assignments are made here, so that the first frame is already drawn from
+    // them; its asynchronous part waits until the screen is mounted (`mount`).
+    this._host = props.host;
+    this._url = props.url;
+    this._background = sectionOf(props.url);
+    this.view = this.snapshot(0);
+  }
+
+  /** Start: begins `initAsync` once per state; returns the unmount cleanup. */
+  mount = (): (() => void) => {
+    this.isMounted = true;
+    if (!this.isStarted) {
+      this.isStarted = true;
+      void this.initAsync();
+    }
+    return () => {
+      this.isMounted = false;
+    };
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getView = (): HomePageView => this.view;
+
+  /** Device name, then identifier, then (while still unbound) the stored binding. */
+  async initAsync(): Promise<void> {
+    const binding = await this.loadDeviceValuesAndBinding();
+    this.isInitSettled = true;
+    if (binding === undefined) {
+      this.publish(this.view.build);
+      return;
+    }
+    this.setHostAndUrl(binding.host, binding.host === '' ? '' : this._formatUrl(binding.host, binding.token));
+  }
+
+  /** The stored binding when initAsync is to apply it; undefined when it ends without an update. */
+  private async loadDeviceValuesAndBinding(): Promise<StoredBinding | undefined> {
+    const { deviceInfo, log } = this.services;
+    try {
+      this._deviceName = await getDeviceName(deviceInfo, log);
+      this._deviceId = await getDeviceID(deviceInfo);
+    } catch (error) {
+      log.unhandled(error);
+      return undefined;
+    }
+    // Created with a host, or bound in the meantime: the binding is not read.
+    if (this._host !== '') return undefined;
+    const buildBeforeRead = this.view.build;
+    let binding: StoredBinding;
+    try {
+      binding = await readStoredBinding(this.services);
+    } catch (error) {
+      log.unhandled(error);
+      return undefined;
+    }
+    // A binding or unbinding made while the read was under way is newer than what was read.
+    if (this.view.build !== buildBeforeRead) return undefined;
+    return binding;
+  }
+
+  /** The auto-login URL for `host` and `token` with the device values known now. */
+  _formatUrl(host: string, token: string): string {
+    return formatAutoLoginUrl(host, token, this._deviceName, this._deviceId);
+  }
+
+  /** Binds to `host` with `token`, or unbinds when both are "". Never rejects. */
+  _resetHost = async (host: string, token: string): Promise<void> => {
+    const { settings, credentials, log } = this.services;
+    let store;
+    try {
+      store = await settings.open();
+    } catch (error) {
+      log.unhandled(error);
+      return;
+    }
+    const logUnhandled = (error: unknown) => log.unhandled(error);
+    store.setString('host', host).catch(logUnhandled);
+    credentials.set('token', token).catch(logUnhandled);
+    this.setHostAndUrl(host, host === '' ? '' : this._formatUrl(host, token));
+  };
+
+  /** A page asked to bind anew. */
+  _scanQR = (): void => {
+    void this._resetHost('', '');
+  };
+
+  /** A navigation into another section replaces this screen by a home screen for that address. */
+  _onUrlChange = (url: string): void => {
+    if (this.isReplaced || !this.isMounted) return;
+    if (sectionOf(url) === this._background) return;
+    // Later navigations of the discarded web view must not replace the new screen too.
+    this.isReplaced = true;
+    this.navigation.replace('Home', { title: this.props.title, host: this._host, url });
+  };
+
+  _receiveController = (controller: WebViewController): void => {
+    this._controller = controller;
+  };
+
+  /** Ties `_controller` to the web view that handed it over. */
+  webViewSlot(): WebViewSlot {
+    let own: WebViewController | undefined;
+    return {
+      postController: (controller) => {
+        own = controller;
+        this._receiveController(controller);
+      },
+      release: () => {
+        if (own !== undefined && this._controller === own) this._controller = undefined;
+      },
+    };
+  }
+
+  /** The content area's own read of the stored binding. */
+  readStoredBinding(): Promise<StoredBinding> {
+    return readStoredBinding(this.services);
+  }
+
+  /** Back-press rule over the web view on screen now. */
+  decideBack(): Promise<BackDecision> {
+    return decideBack(this._controller, (error) => this.services.log.unhandled(error));
+  }
+
+  /** Carries out a settings-menu choice. */
+  _onMenuItemSelected = (option: Options): void => {
+    const host = this._host;
+    const website = this.services.buildSettings.vendorWebsite;
+    switch (option) {
+      case 'servicesAgreement':
+        this.navigation.push('Web', {
+          title: '服务协议',
+          url: host === '' ? `${website}/app/servicesagreement` : `${host}/agreement/user`,
+        });
+        return;
+      case 'privacyStatement':
+        this.navigation.push('Web', {
+          title: '隐私协议',
+          url: host === '' ? `${website}/app/privacystatement` : `${host}/agreement/privacy`,
+        });
+        return;
+      case 'logout':
+        // Without a host there is no deployment to log out of.
+        if (host !== '') this.setHostAndUrl(host, `${host}/logout`);
+        return;
+      case 'rebinding':
+        void this._resetHost('', '');
+        return;
+    }
+  };
+
+  /** One state update: changes both fields and rebuilds. */
+  private setHostAndUrl(host: string, url: string): void {
+    this._host = host;
+    this._url = url;
+    this.publish(this.view.build + 1);
+  }
+
+  private snapshot(build: number): HomePageView {
+    return {
+      host: this._host,
+      url: this._url,
+      background: this._background,
+      build,
+      isInitSettled: this.isInitSettled,
+    };
+  }
+
+  private publish(build: number): void {
+    this.view = this.snapshot(build);
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The home screen's state for the life of the screen, and the view to draw from it. */
+export function useHomePageState(props: HomePageProps): { state: _HomePageState; view: HomePageView } {
+  const services = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [state] = useState(() => new _HomePageState(props, services, navigation));
+  useEffect(() => state.mount(), [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  return { state, view };
+}

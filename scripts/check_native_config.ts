@@ -1,0 +1,84 @@
+// Generates the native projects from app.config.ts in a throw-away copy of the project and
+// reads back what the phones will see: permissions, usage texts, app name, identifiers.
+// Prebuild rewrites package.json and writes android/ and ios/, so it never runs in place.
+import plist from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/** Never copied: installed, generated or version-control state. */
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage', 'web-build']);
+
+export interface NativeConfig {
+  android: {
+    permissions: string[];
+    appName: string | undefined;
+    applicationId: string | undefined;
+    gradleProperties: string;
+    /** Resource files under app/src/main/res, relative to it. */
+    resources: string[];
+  };
+  ios: {
+    infoPlist: Record<string, unknown>;
+    bundleIdentifiers: string[];
+    podfileProperties: Record<string, unknown>;
+  };
+}
+
+/** Runs prebuild on a temporary copy of `root`; the copy is removed afterwards. */
+export function prebuildNativeConfig(root: string = PROJECT_ROOT): NativeConfig {
+  const copy = mkdtempSync(path.join(tmpdir(), 'native-config-'));
+  try {
+    cpSync(root, copy, { recursive: true, filter: (source) => !SKIPPED.has(path.relative(root, source).split(path.sep)[0] ?? '') });
+    symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: copy,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) {
+      throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+    }
+    return readNativeConfig(copy);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+export function readNativeConfig(projectDir: string): NativeConfig {
+  const androidMain = path.join(projectDir, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(path.join(androidMain, 'AndroidManifest.xml'), 'utf8');
+  const strings = readFileSync(path.join(androidMain, 'res', 'values', 'strings.xml'), 'utf8');
+  const buildGradle = readFileSync(path.join(projectDir, 'android', 'app', 'build.gradle'), 'utf8');
+
+  const iosDir = path.join(projectDir, 'ios');
+  const projectName = readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
+  if (projectName === undefined) throw new Error('prebuild wrote no Xcode project');
+  const targetName = projectName.replace(/\.xcodeproj$/, '');
+  const pbxproj = readFileSync(path.join(iosDir, projectName, 'project.pbxproj'), 'utf8');
+  const podfileProperties = path.join(iosDir, 'Podfile.properties.json');
+
+  return {
+    android: {
+      permissions: [...manifest.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map((match) => match[1] ?? ''),
+      appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
+      applicationId: /\bapplicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1],
+      gradleProperties: readFileSync(path.join(projectDir, 'android', 'gradle.properties'), 'utf8'),
+      resources: listFiles(path.join(androidMain, 'res')),
+    },
+    ios: {
+      infoPlist: plist.parse(readFileSync(path.join(iosDir, targetName, 'Info.plist'), 'utf8')) as Record<string, unknown>,
+      bundleIdentifiers: [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1] ?? ''))],
+      podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
+    },
+  };
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(path.join(dir, entry.name)).map((inner) => `${entry.name}/${inner}`) : [entry.name],
+  );
+}

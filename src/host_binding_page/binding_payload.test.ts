@@ -1,0 +1,81 @@
+import { isWebOrigin, readBindingPayload } from './binding_payload';
+
+type Expected = { origin: string; token: string } | undefined;
+
+const cases: [string, string, Expected][] = [
+  // The marker: plain, case-sensitive, and only right after a question mark.
+  ['marker as first parameter', 'https://his.example.com/app?type=vusk_app&t=abc', { origin: 'https://his.example.com:443', token: 'abc' }],
+  ['marker after an ampersand', 'https://his.example.com/?t=abc&type=vusk_app', undefined],
+  ['marker name in capitals', 'https://his.example.com/?TYPE=vusk_app&t=abc', undefined],
+  ['marker value in capitals', 'https://his.example.com/?type=VUSK_APP&t=abc', undefined],
+  ['marker value continued', 'https://his.example.com/?type=vusk_app2&t=abc', { origin: 'https://his.example.com:443', token: 'abc' }],
+  ['no marker at all', 'https://his.example.com/?t=abc', undefined],
+  ['empty text', '', undefined],
+  ['marker only inside the fragment', 'http://his.example.com/#/x?type=vusk_app&t=abc', { origin: 'http://his.example.com:80', token: '' }],
+
+  // Schemes and ports: always written, explicit ones kept even when they are the default.
+  ['https without port', 'https://10.1.2.3/?type=vusk_app', { origin: 'https://10.1.2.3:443', token: '' }],
+  ['http without port', 'http://10.1.2.3/?type=vusk_app', { origin: 'http://10.1.2.3:80', token: '' }],
+  ['https with port', 'https://10.1.2.3:8443/?type=vusk_app', { origin: 'https://10.1.2.3:8443', token: '' }],
+  ['https with explicit 443', 'https://h.example:443/?type=vusk_app', { origin: 'https://h.example:443', token: '' }],
+  ['http with explicit 80', 'http://h.example:80?type=vusk_app', { origin: 'http://h.example:80', token: '' }],
+  ['http with the other default', 'http://h.example:443/?type=vusk_app', { origin: 'http://h.example:443', token: '' }],
+  ['port with leading zeros', 'http://h.example:0080/?type=vusk_app', { origin: 'http://h.example:80', token: '' }],
+  ['empty port means default', 'https://h.example:/?type=vusk_app', { origin: 'https://h.example:443', token: '' }],
+  ['other scheme without port', 'ftp://h.example/?type=vusk_app&t=1', { origin: 'ftp://h.example:0', token: '1' }],
+  ['other scheme with port', 'ftp://h.example:21/?type=vusk_app&t=1', { origin: 'ftp://h.example:21', token: '1' }],
+  ['scheme and host lower-cased', 'HTTPS://HIS.Example.COM:8060/Path?type=vusk_app', { origin: 'https://his.example.com:8060', token: '' }],
+  ['IPv6 literal keeps its brackets', 'http://[FE80::1]:8080/?type=vusk_app', { origin: 'http://[fe80::1]:8080', token: '' }],
+  ['no authority', 'mailto:ops?type=vusk_app', { origin: 'mailto://:0', token: '' }],
+
+  // User information is never part of the origin.
+  ['user info dropped', 'https://admin:secret@his.example.com:8443/?type=vusk_app&t=x', { origin: 'https://his.example.com:8443', token: 'x' }],
+  ['user name that looks like a host', 'https://good.example@evil.example/?type=vusk_app', { origin: 'https://evil.example:443', token: '' }],
+
+  // Not URIs although the marker is there.
+  ['port not a number', 'https://his.example.com:8o80/?type=vusk_app&t=abc', undefined],
+  ['port out of range', 'https://his.example.com:65536/?type=vusk_app&t=abc', undefined],
+  ['negative port', 'https://his.example.com:-1/?type=vusk_app', undefined],
+  ['two ports', 'https://his.example.com:80:90/?type=vusk_app', undefined],
+  ['space in host', 'https://his example.com/?type=vusk_app', undefined],
+  ['two at-signs', 'https://a@b@his.example.com/?type=vusk_app', undefined],
+  ['unclosed IPv6 literal', 'http://[::1/?type=vusk_app', undefined],
+  ['no scheme', 'his.example.com/?type=vusk_app&t=abc', undefined],
+  ['scheme starting with a digit', '1http://his.example.com/?type=vusk_app', undefined],
+
+  // The token: last `t`, form-decoded, "" when missing.
+  ['token missing', 'https://h.example/?type=vusk_app&x=1', { origin: 'https://h.example:443', token: '' }],
+  ['token without a value', 'https://h.example/?type=vusk_app&t', { origin: 'https://h.example:443', token: '' }],
+  ['token repeated: last wins', 'https://h.example/?type=vusk_app&t=first&x=1&t=second', { origin: 'https://h.example:443', token: 'second' }],
+  ['empty last token wins too', 'https://h.example/?type=vusk_app&t=first&t=', { origin: 'https://h.example:443', token: '' }],
+  ['plus, escapes and UTF-8', 'https://h.example/?type=vusk_app&t=a+b%2Bc%20%E8%A1%A1%3D', { origin: 'https://h.example:443', token: 'a b+c 衡=' }],
+  ['equals sign inside the value', 'https://h.example/?type=vusk_app&t=a=b', { origin: 'https://h.example:443', token: 'a=b' }],
+  ['escaped parameter name', 'https://h.example/?type=vusk_app&%74=abc', { origin: 'https://h.example:443', token: 'abc' }],
+  ['other parameter ending in t', 'https://h.example/?type=vusk_app&at=abc', { origin: 'https://h.example:443', token: '' }],
+  ['fragment not part of the token', 'https://h.example/?type=vusk_app&t=abc#t=zzz', { origin: 'https://h.example:443', token: 'abc' }],
+  ['bad escape in a dropped earlier token', 'https://h.example/?type=vusk_app&t=%zz&t=ok', { origin: 'https://h.example:443', token: 'ok' }],
+  ['token escape not hexadecimal', 'https://h.example/?type=vusk_app&t=%zz', undefined],
+  ['token escapes not UTF-8', 'https://h.example/?type=vusk_app&t=%FF%FE', undefined],
+];
+
+describe('readBindingPayload', () => {
+  it.each(cases)('%s', (_name, text, expected) => {
+    const payload = readBindingPayload(text);
+    expect(payload && { origin: payload.origin, token: payload.token }).toEqual(expected);
+  });
+});
+
+describe('isWebOrigin', () => {
+  it.each([
+    ['https://h.example/?type=vusk_app', true],
+    ['HTTP://h.example:8080/?type=vusk_app', true],
+    ['ftp://h.example/?type=vusk_app', false],
+    ['javascript://h.example/?type=vusk_app', false],
+    ['file:///sdcard/x?type=vusk_app', false],
+    ['http:///x?type=vusk_app', false],
+  ])('%s → %s', (text, expected) => {
+    const payload = readBindingPayload(text);
+    expect(payload).toBeDefined();
+    expect(payload && isWebOrigin(payload)).toBe(expected);
+  });
+});

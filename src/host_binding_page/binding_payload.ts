@@ -1,0 +1,116 @@
+/** The text a deployment's binding code must contain, matched exactly as written. */
+export const BINDING_MARKER = '?type=vusk_app';
+
+/** What a binding code says: the deployment to bind to and the auto-login token. */
+export interface BindingPayload {
+  /** scheme "://" host ":" port, the port always written. */
+  origin: string;
+  /** Lower case, as in `origin`. */
+  scheme: string;
+  /** Lower case, without user information; "" when the code has no authority. */
+  host: string;
+  /** A credential: hand it on, never log it. */
+  token: string;
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
+const MAX_PORT = 65535;
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// RFC 3986 userinfo and reg-name, plus non-ASCII letters for internationalised names.
+const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
+const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
+const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
+
+/**
+ * Reads a scanned text as a binding code. Gives undefined when the text lacks the marker,
+ * is not an absolute URI (bad scheme, host or port), or carries a token that does not decode.
+ */
+export function readBindingPayload(text: string): BindingPayload | undefined {
+  if (!text.includes(BINDING_MARKER)) return undefined;
+
+  const schemeMatch = SCHEME.exec(text);
+  if (schemeMatch === null) return undefined;
+  const scheme = (schemeMatch[1] ?? '').toLowerCase();
+  const afterScheme = text.slice(schemeMatch[0].length);
+
+  const queryStart = afterScheme.indexOf('?');
+  const fragmentStart = afterScheme.indexOf('#');
+  const beforeFragment = fragmentStart < 0 ? afterScheme : afterScheme.slice(0, fragmentStart);
+  const query = queryStart < 0 || (fragmentStart >= 0 && queryStart > fragmentStart) ? '' : beforeFragment.slice(queryStart + 1);
+
+  let host = '';
+  let port: number | undefined;
+  if (afterScheme.startsWith('//')) {
+    const authorityEnd = afterScheme.slice(2).search(/[/?#]/);
+    const authority = authorityEnd < 0 ? afterScheme.slice(2) : afterScheme.slice(2, 2 + authorityEnd);
+    const parsed = parseAuthority(authority);
+    if (parsed === undefined) return undefined;
+    ({ host, port } = parsed);
+  }
+
+  const token = lastQueryValue(query, 't');
+  if (token === undefined) return undefined;
+
+  const effectivePort = port ?? DEFAULT_PORTS[scheme] ?? 0;
+  return { origin: `${scheme}://${host}:${effectivePort}`, scheme, host, token };
+}
+
+/** True for an origin a web view can load the deployment from: http(s) with a host. */
+export function isWebOrigin(payload: BindingPayload): boolean {
+  return (payload.scheme === 'https' || payload.scheme === 'http') && payload.host !== '';
+}
+
+function parseAuthority(authority: string): { host: string; port: number | undefined } | undefined {
+  const at = authority.lastIndexOf('@');
+  const userInfo = at < 0 ? '' : authority.slice(0, at);
+  if (!USER_INFO.test(userInfo)) return undefined;
+  const hostPort = authority.slice(at + 1);
+
+  let host: string;
+  let portText: string | undefined;
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) return undefined;
+    host = hostPort.slice(0, close + 1);
+    if (!IP_LITERAL.test(host)) return undefined;
+    const rest = hostPort.slice(close + 1);
+    if (rest !== '' && !rest.startsWith(':')) return undefined;
+    portText = rest === '' ? undefined : rest.slice(1);
+  } else {
+    const colon = hostPort.lastIndexOf(':');
+    host = colon < 0 ? hostPort : hostPort.slice(0, colon);
+    portText = colon < 0 ? undefined : hostPort.slice(colon + 1);
+    if (!REG_NAME.test(host)) return undefined;
+  }
+
+  // "host:" with nothing after the colon means the scheme's default port.
+  if (portText === undefined || portText === '') return { host: host.toLowerCase(), port: undefined };
+  if (!/^[0-9]+$/.test(portText)) return undefined;
+  const port = Number(portText);
+  if (port > MAX_PORT) return undefined;
+  return { host: host.toLowerCase(), port };
+}
+
+/**
+ * The form-decoded value of the last `name` parameter; "" when it is missing, undefined
+ * when that value's escapes are not valid UTF-8.
+ */
+function lastQueryValue(query: string, name: string): string | undefined {
+  let rawValue = '';
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const rawName = equals < 0 ? pair : pair.slice(0, equals);
+    if (decodeFormComponent(rawName) === name) rawValue = equals < 0 ? '' : pair.slice(equals + 1);
+  }
+  return decodeFormComponent(rawValue);
+}
+
+function decodeFormComponent(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}

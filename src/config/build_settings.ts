@@ -10,12 +10,15 @@ export interface BuildSettings {
   reviewServer: string;
   /** Origin of the vendor's web site. */
   vendorWebsite: string;
+  /** Android: lets a desktop browser inspect the app's web views. */
+  webContentsDebugging: boolean;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   vendorFileServer: 'https://files.hengyuntong.example',
   reviewServer: 'https://review.hengyuntong.example:8060',
   vendorWebsite: 'https://www.hengyuntong.example',
+  webContentsDebugging: true,
 };
 
 /**
@@ -39,8 +42,19 @@ export function parseOrigin(name: string, value: string): string {
   return parsed.origin;
 }
 
-/** Reads the three origins from build-time environment values, defaults where unset. */
-export function readBuildSettings(env: Partial<Record<keyof typeof ENV_NAMES, string | undefined>>): BuildSettings {
+/** Reads a yes/no build setting; anything but true/false/1/0 is a build mistake. */
+export function parseFlag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const normalised = value.trim().toLowerCase();
+  if (normalised === 'true' || normalised === '1') return true;
+  if (normalised === 'false' || normalised === '0') return false;
+  throw new Error(`${name} must be true or false: ${value}`);
+}
+
+/** Reads the three origins and the flags from build-time environment values, defaults where unset. */
+export function readBuildSettings(
+  env: Partial<Record<keyof typeof ENV_NAMES | 'webContentsDebugging', string | undefined>>,
+): BuildSettings {
   const pick = (key: keyof typeof ENV_NAMES): string => {
     const value = env[key];
     return value === undefined || value === '' ? DEFAULT_BUILD_SETTINGS[key] : parseOrigin(ENV_NAMES[key], value);
@@ -49,6 +63,11 @@ export function readBuildSettings(env: Partial<Record<keyof typeof ENV_NAMES, st
     vendorFileServer: pick('vendorFileServer'),
     reviewServer: pick('reviewServer'),
     vendorWebsite: pick('vendorWebsite'),
+    webContentsDebugging: parseFlag(
+      'EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING',
+      env.webContentsDebugging,
+      DEFAULT_BUILD_SETTINGS.webContentsDebugging,
+    ),
   };
 }
 
@@ -62,4 +81,5 @@ export const buildSettings: BuildSettings = readBuildSettings({
   vendorFileServer: process.env.EXPO_PUBLIC_VENDOR_FILE_SERVER,
   reviewServer: process.env.EXPO_PUBLIC_REVIEW_SERVER,
   vendorWebsite: process.env.EXPO_PUBLIC_VENDOR_WEBSITE,
+  webContentsDebugging: process.env.EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING,
 });

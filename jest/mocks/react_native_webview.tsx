@@ -1,0 +1,87 @@
+// Stand-in for react-native-webview under jest: the real module needs its native half.
+//
+// It renders a plain View (testID "rnc-webview" unless the caller gives one) that carries every
+// prop it was given, so a test drives it like the platform would:
+//   fireEvent(view, 'load', { nativeEvent: { url, canGoBack } })
+//   fireEvent(view, 'message', { nativeEvent: { data, url } })
+//   act(() => view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true }))  // for its boolean
+//   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
+// and reads what the app passed through `view.props` (source, injected scripts, flags).
+// Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
+//   mockWebViews.at(-1)?.calls  ->  [{ method: 'injectJavaScript', args: ['...'] }, ...]
+// A remount (new key) adds a new entry; call resetMockWebViews() in beforeEach when that matters.
+import { forwardRef, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+export interface MockWebViewCall {
+  method: string;
+  args: unknown[];
+}
+
+export interface MockWebViewInstance {
+  calls: MockWebViewCall[];
+  /** The props of the latest render. */
+  props: Record<string, unknown>;
+  unmounted: boolean;
+}
+
+/** Every instance mounted since the last reset, in mount order. */
+export const mockWebViews: MockWebViewInstance[] = [];
+
+export function resetMockWebViews(): void {
+  mockWebViews.length = 0;
+}
+
+/** The calls of one imperative method on the most recently mounted instance. */
+export function lastMockWebViewCalls(method: string): unknown[][] {
+  const instance = mockWebViews[mockWebViews.length - 1];
+  return (instance?.calls ?? []).filter((call) => call.method === method).map((call) => call.args);
+}
+
+const METHODS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+type Handle = Record<(typeof METHODS)[number], (...args: unknown[]) => void>;
+
+const MockWebView = forwardRef<Handle, ViewProps & Record<string, unknown>>(function MockWebView(props, ref) {
+  const [instance] = useState<MockWebViewInstance>(() => {
+    const created: MockWebViewInstance = { calls: [], props, unmounted: false };
+    mockWebViews.push(created);
+    return created;
+  });
+  instance.props = props;
+  useEffect(
+    () => () => {
+      instance.unmounted = true;
+    },
+    [instance],
+  );
+  useImperativeHandle(ref, () => {
+    const handle = {} as Handle;
+    for (const method of METHODS) {
+      handle[method] = (...args: unknown[]) => {
+        instance.calls.push({ method, args });
+      };
+    }
+    return handle;
+  }, [instance]);
+  const { children, testID, ...rest } = props as ViewProps & { children?: ReactNode };
+  return (
+    <View testID={testID ?? 'rnc-webview'} {...rest}>
+      {children}
+    </View>
+  );
+});
+
+export const WebView = MockWebView;
+export default MockWebView;

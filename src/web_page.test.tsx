@@ -1,0 +1,43 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { BRIDGE_MARK } from './web_view/bridge_message';
+import type { RootStackParamList } from './navigation';
+import { renderScreen } from './test_utils/render';
+import { WebScreen } from './web_page';
+
+const POLICY = 'https://files.example/privacyHQN.html';
+
+function Opener() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <Button accessibilityLabel="打开文档" onPress={() => navigation.navigate('Web', { title: '隐私政策', url: POLICY })}>
+      打开文档
+    </Button>
+  );
+}
+
+describe('WebScreen', () => {
+  it('shows the title above a web view host for the address, and its back action closes the screen', async () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByLabelText('打开文档'));
+    expect(await screen.findByText('隐私政策')).toBeTruthy();
+    const view = screen.getByLabelText('网页内容');
+    fireEvent(view, 'load', { nativeEvent: { url: 'file:///mock/document/assets/loading.html' } });
+    expect(screen.getByLabelText('网页内容').props.source).toEqual({ uri: POLICY });
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByLabelText('打开文档')).toBeTruthy();
+  });
+
+  it('has no owner callbacks: "scanQR" does nothing and navigations are only logged', () => {
+    const { services } = renderScreen(<WebScreen title="服务协议" url={POLICY} />);
+    const view = screen.getByLabelText('网页内容');
+    const message = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: 'scanQR' });
+    fireEvent(view, 'message', { nativeEvent: { data: message, url: POLICY } });
+    (view.props.onShouldStartLoadWithRequest as (request: object) => boolean)({ url: `${POLICY}#a` });
+    expect(services.log.errors).toEqual([]);
+    expect(services.log.lines).toEqual([`allowing navigation to ${POLICY}#a`]);
+  });
+});

@@ -1,0 +1,19 @@
+import { maskUrl } from './mask_url';
+
+/**
+ * The form in which the host loads an address: an absolute http(s) URL, with every character
+ * that a URL may not hold percent-encoded as UTF-8 (a space becomes %20). Anything else throws;
+ * the error text carries the address masked, since it goes to the log.
+ */
+export function addressToLoad(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Cannot load an address that does not parse as a URL: ${maskUrl(url)}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`Cannot load an address that is not http or https: ${maskUrl(url)}`);
+  }
+  return parsed.href;
+}

@@ -1,0 +1,107 @@
+import type { DeviceRecord } from '../platform/device_info/types';
+import { BRIDGE_MARK } from './bridge_message';
+
+/**
+ * How the script hands a message to the shell:
+ * - `native`: react-native-webview's `window.ReactNativeWebView.postMessage`;
+ * - `frame`: the browser build's iframe, `parent.postMessage(text, location.origin)`. There the
+ *   script also reports document starts and navigation requests, which the platform web views
+ *   report by themselves.
+ */
+export type BridgeTransport = 'native' | 'frame';
+
+const NATIVE_POST = `function (text) {
+    var native = window.ReactNativeWebView;
+    if (native && typeof native.postMessage === 'function') native.postMessage(text);
+  }`;
+
+const FRAME_POST = `function (text) {
+    if (window.parent && window.parent !== window) window.parent.postMessage(text, location.origin);
+  }`;
+
+const FRAME_START = `
+  send({ type: 'pageStarted', url: location.href });`;
+
+// The navigation API tells about a cross-document navigation before it leaves this page.
+const FRAME_NAVIGATIONS = `
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (event) {
+      var destination = event.destination;
+      if (destination && !destination.sameDocument) send({ type: 'navigate', url: destination.url });
+    });
+  }`;
+
+/**
+ * The script that gives every page the `Toaster` and `orvane` channels and reports failed
+ * images, scripts and stylesheets. It is idempotent: it may run twice in one document (document
+ * start and document end) and installs itself once. A script placed after the document started
+ * (`reportsStart: false`) leaves the start to the shell.
+ */
+export function bridgeScript(transport: BridgeTransport, options: { reportsStart?: boolean } = {}): string {
+  const reportsStart = options.reportsStart ?? true;
+  return `(function () {
+  if (window.__orvaneBridge) return;
+  Object.defineProperty(window, '__orvaneBridge', { value: true });
+  var post = ${transport === 'native' ? NATIVE_POST : FRAME_POST};
+  function send(message) {
+    message.mark = ${JSON.stringify(BRIDGE_MARK)};
+    try {
+      post(JSON.stringify(message));
+    } catch (ignored) {}
+  }
+  function channel(name) {
+    return {
+      postMessage: function (text) {
+        send({ type: 'channel', channel: name, text: String(text) });
+      }
+    };
+  }
+  window.Toaster = channel('Toaster');
+  window.orvane = channel('orvane');
+
+  var reported = new WeakSet();
+  function kindOf(element) {
+    if (element.tagName === 'IMG') return 'image';
+    if (element.tagName === 'SCRIPT') return 'script';
+    if (element.tagName === 'LINK' && /(^|\\s)stylesheet(\\s|$)/i.test(element.rel || '')) return 'stylesheet';
+    return null;
+  }
+  function report(element) {
+    var kind = kindOf(element);
+    if (!kind || reported.has(element)) return;
+    // An empty address requested nothing, so nothing failed.
+    var attribute = element.getAttribute(kind === 'stylesheet' ? 'href' : 'src');
+    if (!attribute) return;
+    reported.add(element);
+    send({ type: 'resourceError', kind: kind, url: String(element.currentSrc || element.src || element.href || attribute) });
+  }
+  window.addEventListener('error', function (event) {
+    var target = event.target;
+    if (target && target !== window && target.nodeType === 1) report(target);
+  }, true);
+  // Failures from before this script ran (late injection) show only on the elements themselves.
+  function sweep() {
+    var images = document.images;
+    for (var i = 0; i < images.length; i++) {
+      (function (image) {
+        if (!image.complete || image.naturalWidth !== 0 || !image.getAttribute('src')) return;
+        if (typeof image.decode === 'function') {
+          image.decode().then(null, function () { report(image); });
+        } else {
+          report(image);
+        }
+      })(images[i]);
+    }
+  }
+  if (document.readyState === 'complete') sweep();
+  else window.addEventListener('load', sweep);
+${transport === 'frame' && reportsStart ? FRAME_START : ''}${transport === 'frame' ? FRAME_NAVIGATIONS : ''}
+})();
+`;
+}
+
+/** The script text that hands the device-information record to the page. */
+export function receiveDeviceCall(record: DeviceRecord): string {
+  return `receiveDevice(${JSON.stringify(record)});`;
+}

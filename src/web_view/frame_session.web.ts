@@ -1,0 +1,258 @@
+import type { DebugLog } from '../platform/debug_log/types';
+import type { DeviceRecord } from '../platform/device_info/types';
+import type { WebViewController } from '../platform/web_view_controller/types';
+import { addressToLoad } from './address';
+import { assetPageOf, type AssetPageUrls } from './asset_page_match';
+import { bridgeScript } from './bridge_script';
+import { createHostEvents, LOADING_PAGE, type HostEvents } from './host_events';
+import { originOf } from './sender_trust';
+import type { OrvaneWebViewProps } from './types';
+
+/** Shared with public/orvane_bridge_sw.js, which serves the script from this cache. */
+export const BRIDGE_CACHE = 'orvane-bridge-v1';
+export const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
+export const SERVICE_WORKER_PATH = 'orvane_bridge_sw.js';
+
+const FRAME_BRIDGE = bridgeScript('frame');
+const LATE_FRAME_BRIDGE = bridgeScript('frame', { reportsStart: false });
+
+const WORKER_READY_MS = 5000;
+const BACK_SETTLE_MS = 1000;
+const BACK_POLL_MS = 50;
+
+function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
+  if (registration.active) return Promise.resolve(true);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), WORKER_READY_MS);
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') {
+        clearTimeout(timer);
+        resolve(true);
+      } else if (worker.state === 'redundant') {
+        clearTimeout(timer);
+        resolve(false);
+      }
+    });
+  });
+}
+
+/**
+ * Registers the worker that puts the bridge into each frame document before the page's own
+ * scripts, and gives it the script. Resolves false where the browser offers no service workers
+ * (insecure origins); the hosts then add the bridge when a document has loaded.
+ */
+export async function installBridgeWorker(win: Window, baseUrl: string, script: string = FRAME_BRIDGE): Promise<boolean> {
+  if (!win.isSecureContext || !('serviceWorker' in win.navigator) || !('caches' in win)) return false;
+  const registration = await win.navigator.serviceWorker.register(new URL(SERVICE_WORKER_PATH, baseUrl).href);
+  const cache = await win.caches.open(BRIDGE_CACHE);
+  await cache.put(
+    new URL(BRIDGE_SCRIPT_PATH, registration.scope).href,
+    new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
+  );
+  return activated(registration);
+}
+
+export interface FrameSessionOptions {
+  props: OrvaneWebViewProps;
+  pages: AssetPageUrls;
+  log: DebugLog;
+  getDeviceRecord(): Promise<DeviceRecord>;
+  showMessage(text: string): void;
+  /** Resolves whether the bridge worker is active; false means the late fallback. */
+  bridgeWorker: Promise<boolean>;
+  win?: Window;
+}
+
+type FrameWindow = Window & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown };
+
+/**
+ * One mounted host in the browser build: an iframe of the app's page. For pages of the app's
+ * own origin it offers what a phone's web view does; for other origins the browser shows the
+ * page but tells the shell only that a document loaded.
+ */
+export class FrameSession {
+  readonly controller: WebViewController;
+  readonly events: HostEvents;
+
+  private props: OrvaneWebViewProps;
+  private readonly win: Window;
+  private readonly appOrigin: string;
+  private frame: HTMLIFrameElement | null = null;
+  private isStarted = false;
+  private usesWorker = false;
+  private shellTarget?: string;
+  private loadsSinceShellTarget = 0;
+  private knownUrl?: string;
+  private historyBaseline = 0;
+  private loadWaiters: (() => void)[] = [];
+  private handedOver = false;
+
+  constructor(private readonly options: FrameSessionOptions) {
+    this.props = options.props;
+    this.win = options.win ?? window;
+    this.appOrigin = this.win.location.origin;
+    this.controller = {
+      canGoBack: async () => this.canGoBack(),
+      goBack: () => this.goBack(),
+      currentUrl: async () => this.readableUrl() ?? this.knownUrl,
+      loadRequest: (url) => this.navigate(addressToLoad(url)),
+      loadAssetPage: (key) => this.navigate(options.pages[key]),
+      runJavaScript: async (code) => {
+        const target = this.readableWindow();
+        if (!target) return;
+        try {
+          target.eval(code);
+        } catch {
+          // Like a phone's web view: errors of the page's script stay in the page.
+        }
+      },
+    };
+    this.events = createHostEvents({
+      url: options.props.url,
+      controller: this.controller,
+      log: options.log,
+      getDeviceRecord: options.getDeviceRecord,
+      showMessage: options.showMessage,
+      callbacks: () => this.props,
+      assetPageOf: (url) => assetPageOf(url, options.pages),
+      mainFrameUrl: () => this.readableUrl() ?? this.knownUrl,
+      acceptsFrameReports: true,
+    });
+  }
+
+  update(props: OrvaneWebViewProps): void {
+    this.props = props;
+  }
+
+  handOver(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    this.props.postController?.(this.controller);
+  }
+
+  /** Starts listening to `frame` and, the first time, shows the loading page; returns the detach. */
+  attach(frame: HTMLIFrameElement): () => void {
+    this.frame = frame;
+    const onMessage = (event: MessageEvent) => this.received(event);
+    const onLoad = () => this.loaded();
+    this.win.addEventListener('message', onMessage);
+    frame.addEventListener('load', onLoad);
+    if (!this.isStarted) {
+      this.isStarted = true;
+      this.options.bridgeWorker
+        .catch((error: unknown) => {
+          this.options.log.unhandled(error);
+          return false;
+        })
+        .then((usesWorker) => {
+          this.usesWorker = usesWorker;
+          return this.navigate(this.options.pages[LOADING_PAGE]);
+        })
+        .catch((error: unknown) => this.options.log.unhandled(error));
+    }
+    return () => {
+      this.win.removeEventListener('message', onMessage);
+      frame.removeEventListener('load', onLoad);
+      if (this.frame === frame) this.frame = null;
+    };
+  }
+
+  private async navigate(target: string): Promise<void> {
+    await this.options.bridgeWorker.catch(() => false);
+    const frame = this.frame;
+    if (!frame) return;
+    if (this.shellTarget === undefined) this.historyBaseline = this.win.history.length;
+    this.shellTarget = target;
+    this.loadsSinceShellTarget = 0;
+    frame.src = target;
+    // With the worker, the document of the app's origin reports its own start.
+    if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
+  }
+
+  private received(event: MessageEvent): void {
+    const frameWindow = this.frame?.contentWindow;
+    if (!frameWindow || event.source !== frameWindow) return;
+    const sender = event.origin === this.appOrigin ? (this.readableUrl() ?? event.origin) : event.origin;
+    this.events.bridgeMessage(event.data, sender);
+  }
+
+  private loaded(): void {
+    if (this.shellTarget === undefined) return; // the frame's initial empty document
+    const readable = this.readableUrl();
+    const isFirstLoad = this.loadsSinceShellTarget === 0;
+    this.loadsSinceShellTarget += 1;
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const wake of waiters) wake();
+    let url: string | undefined;
+    if (readable !== undefined) {
+      url = readable;
+      if (!this.usesWorker) this.addBridgeLate();
+    } else if (isFirstLoad) {
+      // Another origin: only the address the shell asked for is known.
+      url = this.shellTarget;
+    }
+    if (url === undefined) return;
+    this.knownUrl = url;
+    this.events.progress(100);
+    this.events.pageFinished(url);
+  }
+
+  private addBridgeLate(): void {
+    const target = this.readableWindow() as (FrameWindow & { __orvaneBridge?: boolean }) | undefined;
+    const frameDocument = this.frame?.contentDocument;
+    if (!target || !frameDocument || target.__orvaneBridge) return;
+    const script = frameDocument.createElement('script');
+    script.textContent = LATE_FRAME_BRIDGE;
+    (frameDocument.head ?? frameDocument.documentElement).appendChild(script);
+  }
+
+  /** The frame's window when its document is of the app's origin, so the browser lets us in. */
+  private readableWindow(): FrameWindow | undefined {
+    const frameWindow = this.frame?.contentWindow as FrameWindow | null | undefined;
+    if (!frameWindow) return undefined;
+    try {
+      return frameWindow.location.origin === this.appOrigin ? frameWindow : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readableUrl(): string | undefined {
+    const href = this.readableWindow()?.location.href;
+    return href === undefined || href === 'about:blank' ? undefined : href;
+  }
+
+  private canGoBack(): boolean {
+    const frameWindow = this.readableWindow();
+    const known = frameWindow?.navigation?.canGoBack;
+    if (typeof known === 'boolean') return known;
+    // No navigation API, or a page of another origin: the tab's history has grown since the
+    // loading page replaced the frame's empty document.
+    const current = this.readableUrl() ?? this.knownUrl;
+    if (current !== undefined && assetPageOf(current, this.options.pages) === LOADING_PAGE) return false;
+    return this.win.history.length > this.historyBaseline;
+  }
+
+  private async goBack(): Promise<void> {
+    const frameWindow = this.readableWindow();
+    const before = this.readableUrl();
+    const settled = new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        clearInterval(poll);
+        resolve();
+      };
+      const timer = setTimeout(finish, BACK_SETTLE_MS);
+      const poll = setInterval(() => {
+        const now = this.readableUrl();
+        if (now !== undefined && now !== before) finish();
+      }, BACK_POLL_MS);
+      this.loadWaiters.push(finish);
+    });
+    (frameWindow ?? this.win).history.back();
+    await settled;
+  }
+}

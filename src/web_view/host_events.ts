@@ -1,0 +1,161 @@
+import type { DebugLog } from '../platform/debug_log/types';
+import type { DeviceRecord } from '../platform/device_info/types';
+import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
+import { parseBridgeMessage } from './bridge_message';
+import { receiveDeviceCall } from './bridge_script';
+import { maskUrl } from './mask_url';
+import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
+import { isTrustedPage, isTrustedSender } from './sender_trust';
+import type { OrvaneWebViewProps } from './types';
+
+export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
+export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
+
+/** What the platform half of a web view host gives the shared event handling. */
+export interface HostEnvironment {
+  /** The host's start address; it never changes. */
+  url: string;
+  controller: WebViewController;
+  log: DebugLog;
+  getDeviceRecord(): Promise<DeviceRecord>;
+  showMessage(text: string): void;
+  /** The owner's callbacks as they are now. */
+  callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
+  /** Which asset page a URL shows on this platform, if it is one of them. */
+  assetPageOf(url: string): AssetPageKey | undefined;
+  /** The main frame's URL as last reported, if any. */
+  mainFrameUrl(): string | undefined;
+  /** The browser build's script also reports navigations and document starts; phones do not. */
+  acceptsFrameReports: boolean;
+}
+
+/** The handlers that both platform halves call, one per event of the web view. */
+export interface HostEvents {
+  /** Loads the start address (again); the empty address loads nothing. */
+  loadPage(): void;
+  navigationRequest(url: string, isTopFrame: boolean): void;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** Whole-number percentage. */
+  progress(percent: number): void;
+  resourceError(error: ResourceError): void;
+  /** A message posted by a page; `sender` is the sending frame's URL or origin. */
+  bridgeMessage(data: unknown, sender: string): void;
+}
+
+/** True when `text` occurs in `url` and its last occurrence does not start at position 0. */
+export function lastOccurrenceAfterStart(url: string, text: string): boolean {
+  return url.lastIndexOf(text) > 0;
+}
+
+export function createHostEvents(env: HostEnvironment): HostEvents {
+  const { log, controller } = env;
+  const unhandled = (error: unknown) => log.unhandled(error);
+  const isAssetPageUrl = (url: string) => env.assetPageOf(url) !== undefined;
+
+  const callOwner = (call: () => void) => {
+    try {
+      call();
+    } catch (error) {
+      unhandled(error);
+    }
+  };
+
+  const loadPage = () => {
+    if (env.url === '') return;
+    controller.loadRequest(env.url).catch(unhandled);
+  };
+
+  const resourceError = (error: ResourceError) => {
+    log.line(formatResourceError(error));
+    // The error page failing itself would otherwise load it again forever.
+    if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
+    controller.loadAssetPage(ERROR_PAGE).catch(unhandled);
+  };
+
+  const navigationRequest = (url: string, isTopFrame: boolean) => {
+    log.line(`allowing navigation to ${maskUrl(url)}`);
+    // Subframes do not change what the host shows, and asset pages are loads of the host itself.
+    if (!isTopFrame || isAssetPageUrl(url)) return;
+    const { onUrlChange } = env.callbacks();
+    if (onUrlChange) callOwner(() => onUrlChange(url));
+  };
+
+  const pageStarted = (url: string) => {
+    log.line(`Page started loading: ${maskUrl(url)}`);
+  };
+
+  const forwardDeviceInfo = async () => {
+    const record = await env.getDeviceRecord();
+    const code = receiveDeviceCall(record);
+    // The page may have changed while the record was read.
+    const page = env.mainFrameUrl();
+    if (page !== undefined && !isTrustedPage(page, { startUrl: env.url, isAssetPageUrl })) {
+      log.line(`Device information not sent to ${maskUrl(page)}`);
+      return;
+    }
+    controller.runJavaScript(code).catch(unhandled);
+  };
+
+  const runCommand = (command: string) => {
+    if (command === 'scanQR') {
+      const { onScanQR } = env.callbacks();
+      if (onScanQR) callOwner(onScanQR);
+    } else if (command === 'getDevice') {
+      forwardDeviceInfo().catch(unhandled);
+    } else if (command === 'refresh') {
+      loadPage();
+    }
+  };
+
+  const bridgeMessage = (data: unknown, sender: string) => {
+    const trust = { startUrl: env.url, isAssetPageUrl, mainFrameUrl: env.mainFrameUrl() };
+    if (!isTrustedSender(sender, trust)) {
+      log.line(`Dropped a bridge message from ${maskUrl(sender)}`);
+      return;
+    }
+    const message = parseBridgeMessage(data);
+    if (message === undefined) return;
+    switch (message.type) {
+      case 'channel':
+        if (message.channel === 'Toaster') env.showMessage(message.text);
+        else runCommand(message.text);
+        return;
+      case 'resourceError':
+        resourceError(scriptReportedError(message.kind, message.url));
+        return;
+      case 'documentError':
+        if (env.acceptsFrameReports) {
+          resourceError({
+            code: SCRIPT_REPORTED_CODE,
+            description: message.description,
+            errorType: null,
+            isForMainFrame: true,
+            url: message.url,
+          });
+        }
+        return;
+      case 'navigate':
+        if (env.acceptsFrameReports) navigationRequest(message.url, true);
+        return;
+      case 'pageStarted':
+        if (env.acceptsFrameReports) pageStarted(message.url);
+        return;
+    }
+  };
+
+  return {
+    loadPage,
+    navigationRequest,
+    pageStarted,
+    pageFinished(url) {
+      log.line(`Page finished loading: ${maskUrl(url)}`);
+      if (lastOccurrenceAfterStart(url, LOADING_PAGE)) loadPage();
+    },
+    progress(percent) {
+      log.line(`WebView is loading (progress : ${percent}%)`);
+    },
+    resourceError,
+    bridgeMessage,
+  };
+}

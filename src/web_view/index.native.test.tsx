@@ -1,0 +1,339 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { lastMockWebViewCalls, mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { FakeDeviceInfoService } from '../platform/device_info/fake';
+import type { WebViewController } from '../platform/web_view_controller/types';
+import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
+import { renderScreen } from '../test_utils/render';
+import { BRIDGE_MARK } from './bridge_message';
+import { bridgeScript } from './bridge_script';
+import { OrvaneWebView } from './index';
+import type { OrvaneWebViewProps } from './types';
+
+const LOADING = 'file:///mock/document/assets/loading.html';
+const ERROR = 'file:///mock/document/assets/network_error.html';
+const HOST = 'https://hospital.example:8443';
+const AUTO_LOGIN = `${HOST}/autoLogin?t=secret&n=Acme Phone&s=dev-1`;
+const AUTO_LOGIN_LOADED = `${HOST}/autoLogin?t=secret&n=Acme%20Phone&s=dev-1`;
+
+const envelope = (fields: Record<string, unknown>) => JSON.stringify({ mark: BRIDGE_MARK, ...fields });
+const command = (text: string) => envelope({ type: 'channel', channel: 'orvane', text });
+
+function show(props: Partial<OrvaneWebViewProps> & { url?: string } = {}, services: FakeServices = createFakeServices()) {
+  let controller: WebViewController | undefined;
+  const postController = jest.fn((given: WebViewController) => {
+    controller = given;
+  });
+  renderScreen(<OrvaneWebView url={AUTO_LOGIN} postController={postController} {...props} />, services);
+  const view = () => screen.getByLabelText('网页内容');
+  return {
+    services,
+    postController,
+    controller: () => {
+      if (!controller) throw new Error('no controller handed over');
+      return controller;
+    },
+    view,
+    source: () => (view().props.source as { uri: string }).uri,
+    started: (url: string) => fireEvent(view(), 'loadStart', { nativeEvent: { url, canGoBack: false } }),
+    finished: (url: string, canGoBack = false) => fireEvent(view(), 'load', { nativeEvent: { url, canGoBack } }),
+    post: (data: string, sender: string) => fireEvent(view(), 'message', { nativeEvent: { data, url: sender } }),
+    requested: (url: string, isTopFrame?: boolean) => {
+      let allowed: unknown;
+      act(() => {
+        const handler = view().props.onShouldStartLoadWithRequest as (request: object) => boolean;
+        allowed = handler({ url, isTopFrame, navigationType: 'click' });
+      });
+      return allowed;
+    },
+  };
+}
+
+function injected(): string[] {
+  return lastMockWebViewCalls('injectJavaScript').map(([code]) => String(code));
+}
+
+beforeEach(resetMockWebViews);
+
+describe('OrvaneWebView load sequence', () => {
+  it('shows the loading page first, then loads the address as a new page', () => {
+    const host = show();
+    expect(host.source()).toBe(LOADING);
+    expect(host.postController).toHaveBeenCalledTimes(1);
+    host.finished(LOADING);
+    expect(host.source()).toBe(AUTO_LOGIN_LOADED);
+    expect(host.services.log.lines).toContain(`Page finished loading: ${LOADING}`);
+  });
+
+  it('with an empty address shows only the loading page, and "refresh" does nothing', () => {
+    const host = show({ url: '' });
+    host.finished(LOADING);
+    host.post(command('refresh'), LOADING);
+    expect(host.source()).toBe(LOADING);
+    expect(injected()).toEqual([]);
+    expect(host.services.log.errors).toEqual([]);
+  });
+
+  it('loads nothing for an address that does not parse, and logs the error as unhandled', async () => {
+    const host = show({ url: 'hospital.example/autoLogin?t=secret' });
+    host.finished(LOADING);
+    await act(async () => {});
+    expect(host.source()).toBe(LOADING);
+    expect(host.services.log.errors).toHaveLength(1);
+    expect(String(host.services.log.errors[0])).not.toContain('secret');
+  });
+
+  it.each([
+    ['the key at its start', 'assets/loading.html', false],
+    ['the key inside a remote URL', `${HOST}/static/assets/loading.html`, true],
+    ['the loading page and a query', `${LOADING}?reload=3`, true],
+    ['no key', `${HOST}/hospital/ward`, false],
+  ])('after the first load, a finished page with %s (%s) loads the address again: %s', (_, url, loadsAgain) => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished(url);
+    const again = injected().filter((code) => code.startsWith('location.assign('));
+    expect(again).toEqual(loadsAgain ? [`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`] : []);
+  });
+
+  it('loads the address again when the user goes back to the loading page', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    host.started(LOADING);
+    host.finished(LOADING);
+    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+  });
+
+  it('passes the settings the pages rely on to the platform web view', () => {
+    const { view } = show();
+    const props = view().props as Record<string, unknown>;
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(bridgeScript('native'));
+    expect(props.injectedJavaScript).toBe(bridgeScript('native'));
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowFileAccess: true,
+      allowingReadAccessToURL: 'file:///mock/document/assets',
+      // Web contents debugging is an Android switch; these tests run as iOS.
+      webviewDebuggingEnabled: false,
+    });
+    expect(props.style).toMatchObject({ backgroundColor: 'transparent' });
+    expect(props.originWhitelist).toContain('file://*');
+  });
+});
+
+describe('OrvaneWebView navigation callbacks and log lines', () => {
+  it('logs navigations, starts, progress and finishes with the token masked, and calls back unmasked', () => {
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    expect(host.requested(AUTO_LOGIN_LOADED, true)).toBe(true);
+    host.started(AUTO_LOGIN_LOADED);
+    fireEvent(host.view(), 'loadProgress', { nativeEvent: { progress: 0.42 } });
+    host.finished(AUTO_LOGIN_LOADED);
+    const masked = `${HOST}/autoLogin?t=***&n=Acme%20Phone&s=dev-1`;
+    expect(host.services.log.lines).toEqual([
+      `allowing navigation to ${masked}`,
+      `Page started loading: ${masked}`,
+      'WebView is loading (progress : 42%)',
+      `Page finished loading: ${masked}`,
+    ]);
+    expect(onUrlChange).toHaveBeenCalledWith(AUTO_LOGIN_LOADED);
+    expect(host.services.log.lines.join('\n')).not.toContain('secret');
+  });
+
+  it('allows every request but reports neither subframes nor its own asset pages to the owner', () => {
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    expect(host.requested('https://maps.example/embed', false)).toBe(true);
+    expect(host.requested(ERROR)).toBe(true);
+    expect(host.requested(`${HOST}/department/x`)).toBe(true);
+    expect(onUrlChange.mock.calls).toEqual([[`${HOST}/department/x`]]);
+    expect(host.services.log.lines).toContain('allowing navigation to https://maps.example/embed');
+  });
+});
+
+describe('OrvaneWebView bridge', () => {
+  it('shows a "Toaster" text in a message bar', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.post(envelope({ type: 'channel', channel: 'Toaster', text: '保存成功' }), `${HOST}/x`);
+    expect(screen.getByText('保存成功')).toBeTruthy();
+  });
+
+  it('runs "scanQR" only when the owner gave onScanQR, and only for the exact text', () => {
+    const onScanQR = jest.fn();
+    const host = show({ onScanQR });
+    for (const text of ['scanqr', 'ScanQR', 'scanQR ', ' scanQR']) host.post(command(text), `${HOST}/x`);
+    expect(onScanQR).not.toHaveBeenCalled();
+    host.post(command('scanQR'), `${HOST}/x`);
+    expect(onScanQR).toHaveBeenCalledTimes(1);
+
+    const withoutOwner = show();
+    withoutOwner.post(command('scanQR'), `${HOST}/x`);
+    expect(withoutOwner.services.log.errors).toEqual([]);
+  });
+
+  it('answers each "getDevice" with a freshly read record', async () => {
+    const deviceInfo = new FakeDeviceInfoService({ brand: 'Acme', model: 'P1', version: { sdkInt: 34 } });
+    const host = show({}, createFakeServices({ deviceInfo }));
+    host.post(command('getDevice'), `${HOST}/x`);
+    await act(async () => {});
+    deviceInfo.record = { brand: 'Acme', model: 'P2', supportedAbis: ['arm64-v8a'] };
+    host.post(command('getDevice'), `${HOST}/x`);
+    await act(async () => {});
+    expect(deviceInfo.recordRequests).toBe(2);
+    expect(injected()).toEqual([
+      'receiveDevice({"brand":"Acme","model":"P1","version":{"sdkInt":34}});\ntrue;',
+      'receiveDevice({"brand":"Acme","model":"P2","supportedAbis":["arm64-v8a"]});\ntrue;',
+    ]);
+  });
+
+  it('makes no call into the page when the device information fails', async () => {
+    const deviceInfo = new FakeDeviceInfoService();
+    deviceInfo.failRecord = new Error('no device info');
+    const host = show({}, createFakeServices({ deviceInfo }));
+    host.post(command('getDevice'), `${HOST}/x`);
+    await act(async () => {});
+    expect(injected()).toEqual([]);
+    expect(host.services.log.errors).toEqual([deviceInfo.failRecord]);
+  });
+
+  it('does not hand the record to a foreign page that replaced the asking one meanwhile', async () => {
+    const host = show();
+    host.post(command('getDevice'), `${HOST}/x`);
+    host.started('https://elsewhere.example/');
+    await act(async () => {});
+    expect(injected()).toEqual([]);
+    expect(host.services.log.lines).toContain('Device information not sent to https://elsewhere.example/');
+  });
+
+  it('"refresh" loads the start address again, also after the user moved on in the web application', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    host.finished(`${HOST}/hospital/ward`, true);
+    host.post(command('refresh'), `${HOST}/hospital/ward`);
+    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+  });
+
+  it('drops messages from pages of other origins without logging their text', () => {
+    const onScanQR = jest.fn();
+    const host = show({ onScanQR });
+    host.finished(LOADING);
+    host.post(command('scanQR'), 'https://ads.example');
+    host.post(envelope({ type: 'channel', channel: 'Toaster', text: '中奖了' }), 'https://ads.example/?t=tok');
+    expect(onScanQR).not.toHaveBeenCalled();
+    expect(screen.queryByText('中奖了')).toBeNull();
+    const drops = host.services.log.lines.filter((line) => line.startsWith('Dropped a bridge message from '));
+    expect(drops).toEqual([
+      'Dropped a bridge message from https://ads.example',
+      'Dropped a bridge message from https://ads.example/?t=***',
+    ]);
+    expect(host.services.log.lines.join('\n')).not.toMatch(/scanQR|中奖了/);
+  });
+
+  it('accepts the error page\'s "refresh" whether the platform names its file URL or only "null"', () => {
+    const host = show();
+    host.finished(LOADING);
+    fireEvent(host.view(), 'error', { nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED } });
+    host.finished(ERROR);
+    host.post(command('refresh'), ERROR);
+    expect(host.source()).toBe(AUTO_LOGIN_LOADED);
+    host.post(command('refresh'), 'null');
+    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+  });
+});
+
+describe('OrvaneWebView resource errors', () => {
+  const sixLines = (code: number, description: string, errorType: string, isForMainFrame: string) =>
+    [
+      'Page resource error:',
+      `  code: ${code}`,
+      `  description: ${description}`,
+      `  errorType: ${errorType}`,
+      `  isForMainFrame: ${isForMainFrame}`,
+      '          ',
+    ].join('\n');
+
+  it('replaces a failed main document by the error page, without the platform\'s own error view', () => {
+    const host = show();
+    host.finished(LOADING);
+    const preventDefault = jest.fn();
+    fireEvent(host.view(), 'error', {
+      nativeEvent: { code: -1001, description: 'The request timed out.', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED },
+      preventDefault,
+    });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(host.source()).toBe(ERROR);
+    expect(host.services.log.lines).toContain(sixLines(-1001, 'The request timed out.', 'NSURLErrorDomain', 'true'));
+  });
+
+  it('replaces the page by the error page when the injected script reports a failed image', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    host.post(envelope({ type: 'resourceError', kind: 'image', url: `${HOST}/logo.png?t=secret` }), `${HOST}/x`);
+    expect(host.source()).toBe(ERROR);
+    expect(host.services.log.lines).toContain(
+      sixLines(-1, `Failed to load image: ${HOST}/logo.png?t=***`, 'null', 'false'),
+    );
+  });
+
+  it('loads the error page again for a later error, even when it was the last page loaded', () => {
+    const host = show();
+    host.finished(LOADING);
+    fireEvent(host.view(), 'error', { nativeEvent: { code: -6, description: 'offline', url: AUTO_LOGIN_LOADED } });
+    host.finished(ERROR);
+    host.finished(AUTO_LOGIN_LOADED, true); // back in the history
+    host.post(envelope({ type: 'resourceError', kind: 'script', url: `${HOST}/app.js` }), `${HOST}/x`);
+    expect(host.source()).toBe(`${ERROR}?reload=1`);
+  });
+
+  it('does not reload the error page when the error page itself fails', () => {
+    const host = show();
+    host.finished(LOADING);
+    fireEvent(host.view(), 'error', { nativeEvent: { code: -6, description: 'offline', url: AUTO_LOGIN_LOADED } });
+    fireEvent(host.view(), 'error', { nativeEvent: { code: -14, description: 'missing', url: ERROR } });
+    expect(host.source()).toBe(ERROR);
+    expect(host.services.log.lines.filter((line) => line.startsWith('Page resource error:'))).toHaveLength(2);
+  });
+});
+
+describe('OrvaneWebView controller and lifecycle', () => {
+  it('reports history and URL from the platform events and waits for the step back', async () => {
+    const host = show();
+    const controller = host.controller();
+    expect(await controller.canGoBack()).toBe(false);
+    expect(await controller.currentUrl()).toBeUndefined();
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    expect(await controller.canGoBack()).toBe(true);
+    expect(await controller.currentUrl()).toBe(AUTO_LOGIN_LOADED);
+
+    let isDone = false;
+    const back = controller.goBack().then(() => {
+      isDone = true;
+    });
+    await act(async () => {});
+    expect(lastMockWebViewCalls('goBack')).toHaveLength(1);
+    expect(isDone).toBe(false);
+    fireEvent(host.view(), 'navigationStateChange', { url: LOADING, canGoBack: false });
+    await act(() => back);
+    expect(await controller.currentUrl()).toBe(LOADING);
+  });
+
+  it('starts a fresh web view at the loading page when the content process ends', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    fireEvent(host.view(), 'contentProcessDidTerminate', { nativeEvent: {} });
+    expect(mockWebViews).toHaveLength(2);
+    expect(mockWebViews[0]?.unmounted).toBe(true);
+    expect(host.source()).toBe(LOADING);
+    host.finished(LOADING);
+    expect(host.source()).toBe(AUTO_LOGIN_LOADED);
+    expect(host.postController).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,218 @@
+import type { DebugLog } from '../platform/debug_log/types';
+import type { DeviceRecord } from '../platform/device_info/types';
+import type { WebViewController } from '../platform/web_view_controller/types';
+import { addressToLoad } from './address';
+import { assetPageOf, type AssetPageUrls } from './asset_page_match';
+import { createHostEvents, LOADING_PAGE, type HostEvents } from './host_events';
+import { maskUrl } from './mask_url';
+import { nativeErrorType } from './resource_error';
+import type { OrvaneWebViewProps } from './types';
+
+/** The imperative side of react-native-webview that the session drives. */
+export interface NativeWebViewHandle {
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** What the component renders: the platform web view's `key` and `source`. */
+export interface NativeViewState {
+  /** Bumped when the web view has to be created anew (its content process died). */
+  generation: number;
+  source: { uri: string };
+}
+
+/** The fields of react-native-webview's events that the session reads. */
+export interface NativeNavigationEvent {
+  url?: string;
+  canGoBack?: boolean;
+}
+
+export interface NativeErrorEvent {
+  code?: number;
+  description?: string;
+  domain?: string;
+  url?: string;
+}
+
+export interface NativeSessionOptions {
+  props: OrvaneWebViewProps;
+  pages: AssetPageUrls;
+  os: string;
+  log: DebugLog;
+  getDeviceRecord(): Promise<DeviceRecord>;
+  showMessage(text: string): void;
+}
+
+// How long goBack waits for the web view to report where it went.
+const BACK_SETTLE_MS = 1000;
+
+/**
+ * One mounted host on a phone: the controller over react-native-webview, the navigation state
+ * that the platform reports (it offers no getters), and the translation of its events.
+ */
+export class NativeWebViewSession {
+  readonly controller: WebViewController;
+  readonly events: HostEvents;
+
+  private props: OrvaneWebViewProps;
+  private view: NativeViewState;
+  private onViewChange?: (view: NativeViewState) => void;
+  private handle: NativeWebViewHandle | null = null;
+  private mainFrame: { url?: string; canGoBack: boolean } = { canGoBack: false };
+  private navigationWaiters: (() => void)[] = [];
+  private reloadSerial = 0;
+  private handedOver = false;
+
+  constructor(private readonly options: NativeSessionOptions) {
+    this.props = options.props;
+    this.view = { generation: 0, source: { uri: options.pages[LOADING_PAGE] } };
+    this.controller = {
+      canGoBack: async () => this.mainFrame.canGoBack,
+      goBack: () => this.goBack(),
+      currentUrl: async () => this.mainFrame.url,
+      loadRequest: async (url) => this.load(addressToLoad(url), false),
+      loadAssetPage: async (key) => this.load(options.pages[key], true),
+      runJavaScript: async (code) => {
+        this.handle?.injectJavaScript(`${code}\ntrue;`);
+      },
+    };
+    this.events = createHostEvents({
+      url: options.props.url,
+      controller: this.controller,
+      log: options.log,
+      getDeviceRecord: options.getDeviceRecord,
+      showMessage: options.showMessage,
+      callbacks: () => this.props,
+      assetPageOf: (url) => assetPageOf(url, options.pages),
+      mainFrameUrl: () => this.mainFrame.url,
+      acceptsFrameReports: false,
+    });
+  }
+
+  get initialView(): NativeViewState {
+    return this.view;
+  }
+
+  /** Connects the component's state setter; returns the disconnect. */
+  connect(onViewChange: (view: NativeViewState) => void): () => void {
+    this.onViewChange = onViewChange;
+    return () => {
+      if (this.onViewChange === onViewChange) this.onViewChange = undefined;
+    };
+  }
+
+  update(props: OrvaneWebViewProps): void {
+    this.props = props;
+  }
+
+  /** Gives the owner the controller, once per host. */
+  handOver(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    this.props.postController?.(this.controller);
+  }
+
+  setHandle(handle: NativeWebViewHandle | null): void {
+    this.handle = handle;
+  }
+
+  shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
+    this.events.navigationRequest(request.url, request.isTopFrame !== false);
+    return true;
+  }
+
+  loadStarted(event: NativeNavigationEvent): void {
+    this.navigated(event);
+    if (event.url !== undefined) this.events.pageStarted(event.url);
+  }
+
+  loadFinished(event: NativeNavigationEvent): void {
+    this.navigated(event);
+    if (event.url !== undefined) this.events.pageFinished(event.url);
+  }
+
+  progressed(progress: number): void {
+    this.events.progress(Math.round(progress * 100));
+  }
+
+  navigated(event: NativeNavigationEvent): void {
+    if (typeof event.url === 'string' && event.url !== '') this.mainFrame.url = event.url;
+    if (typeof event.canGoBack === 'boolean') this.mainFrame.canGoBack = event.canGoBack;
+    const waiters = this.navigationWaiters;
+    this.navigationWaiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  mainFrameFailed(event: NativeErrorEvent): void {
+    const code = event.code ?? 0;
+    this.events.resourceError({
+      code,
+      description: event.description ?? '',
+      errorType: nativeErrorType(this.options.os, code, event.domain),
+      isForMainFrame: true,
+      url: event.url,
+    });
+  }
+
+  /** Android reports subresources only when their certificate was refused. */
+  subresourceFailed(event: NativeErrorEvent): void {
+    this.events.resourceError({
+      code: event.code ?? 0,
+      description: event.description ?? '',
+      errorType: 'failedSslHandshake',
+      isForMainFrame: false,
+      url: event.url,
+    });
+  }
+
+  messaged(event: { data?: unknown; url?: string }): void {
+    this.events.bridgeMessage(event.data, event.url ?? '');
+  }
+
+  /** The platform killed the page's process: a fresh web view starts again from the loading page. */
+  contentProcessEnded(): void {
+    this.options.log.line(`Web content process ended; loading again: ${maskUrl(this.options.props.url)}`);
+    this.mainFrame = { canGoBack: false };
+    this.setView({ generation: this.view.generation + 1, source: { uri: this.options.pages[LOADING_PAGE] } });
+  }
+
+  private setView(view: NativeViewState): void {
+    this.view = view;
+    this.onViewChange?.(view);
+  }
+
+  private load(target: string, isAssetPage: boolean): void {
+    // The web view ignores a source equal to the one it has or to the page it shows.
+    const isUnchanged = this.view.source.uri === target || this.mainFrame.url === target;
+    if (!isUnchanged) {
+      this.setView({ ...this.view, source: { uri: target } });
+    } else if (isAssetPage) {
+      this.reloadSerial += 1;
+      const separator = target.includes('?') ? '&' : '?';
+      this.setView({ ...this.view, source: { uri: `${target}${separator}reload=${this.reloadSerial}` } });
+    } else {
+      // E.g. "refresh" after the user moved on: the page navigates itself, which also adds a
+      // history entry.
+      this.handle?.injectJavaScript(`location.assign(${JSON.stringify(target)});\ntrue;`);
+    }
+  }
+
+  private async goBack(): Promise<void> {
+    const handle = this.handle;
+    if (handle === null) return;
+    if (!this.mainFrame.canGoBack) {
+      // Nothing to go back to: the platform would not report anything to wait for.
+      handle.goBack();
+      return;
+    }
+    const settled = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, BACK_SETTLE_MS);
+      this.navigationWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    handle.goBack();
+    await settled;
+  }
+}

@@ -1,0 +1,13 @@
+import type { WebViewController } from '../platform/web_view_controller/types';
+
+/** What the owner of a web view host gives it. The host never changes `url` after it mounted. */
+export interface OrvaneWebViewProps {
+  /** The address to show; the empty text loads nothing after the loading page. */
+  url: string;
+  /** Receives the URL of each navigation request that a page starts (unmasked). */
+  onUrlChange?: (url: string) => void;
+  /** Runs when a page posts "scanQR" on the `orvane` channel. */
+  onScanQR?: () => void;
+  /** Receives this host's controller once, when the host has mounted. */
+  postController?: (controller: WebViewController) => void;
+}

@@ -331,7 +331,11 @@ describe('the browser build: iframe host with the bridge worker', () => {
     await waitForLine(`Page finished loading: ${start}`);
     await frame().click('#next');
     await waitForLine(`Page finished loading: ${app.origin}/pages/next.html`);
-    expect((await shell()).urlChanges).toContain(`${app.origin}/pages/next.html`);
+    // The old document posts the navigation as it leaves; under load it may land after the new load.
+    await page.waitForFunction(
+      (expected) => (window as any).shell.urlChanges.includes(expected),
+      `${app.origin}/pages/next.html`,
+    );
     expect(await seenAtHead()).toEqual({ Toaster: 'object', orvane: 'object' });
     expect(await page.evaluate(() => (window as any).shell.controller.currentUrl())).toBe(`${app.origin}/pages/next.html`);
   });

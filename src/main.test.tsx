@@ -48,6 +48,22 @@ describe('root screen', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryByText('欢迎使用衡运通')).toBeNull();
     answer();
-    await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
+    // The unbound preset: the app bar with the title and the settings menu.
+    expect(await screen.findByLabelText('Show menu')).toBeTruthy();
+    expect(screen.getByText('翎澈衡运通')).toBeTruthy();
+  });
+
+  it('opens the review preset when this version is under review on this platform', async () => {
+    const body = new TextEncoder().encode(
+      JSON.stringify({ android: { version: '1.0.0', auditing: false }, ios: { version: '1.0.0', auditing: true } }),
+    );
+    const services = createFakeServices({
+      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:443' }),
+      http: { get: async () => ({ status: 200, headers: { 'content-type': 'application/json' }, body }) },
+    });
+    renderApp(services);
+    // No app bar: the web view host for the review server, which never reads the stored binding.
+    expect(await screen.findByLabelText('网页内容')).toBeTruthy();
+    expect(screen.queryByLabelText('Show menu')).toBeNull();
   });
 });

@@ -50,16 +50,19 @@ async function seedBinding(context, appOrigin) {
   await page.close();
 }
 
+// Times are read from the pages' own navigation timing (one clock for the app's page and its
+// frames), so the driver's round trips do not count on either side.
+const LOAD_END = () => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd;
+
 /** Time from navigation start until the deployment's first page has fired its load event. */
 async function floorRun(browser, stack) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const started = Date.now();
   await page.goto(`${stack.appOrigin}/autoLogin?t=${TOKEN}&n=Bench&s=bench-1`, { waitUntil: 'load' });
-  const elapsed = Date.now() - started;
   if (!page.url().endsWith('/home')) throw new Error(`floor run ended on ${page.url()}`);
+  const elapsed = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd);
   await context.close();
-  return elapsed;
+  return Math.round(elapsed);
 }
 
 async function vendorRoundTrip(browser, stack) {
@@ -75,6 +78,7 @@ async function vendorRoundTrip(browser, stack) {
   return elapsed;
 }
 
+/** Resolves with the epoch time at which the first page inside the app's web view finished loading. */
 function waitForFirstPage(page) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the first page never loaded inside the app')), 30000);
@@ -82,8 +86,9 @@ function waitForFirstPage(page) {
       if (frame === page.mainFrame() || !frame.url().endsWith('/home')) return;
       try {
         await frame.waitForLoadState('load');
+        await frame.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0);
         clearTimeout(timer);
-        resolve(Date.now());
+        resolve(await frame.evaluate(LOAD_END));
       } catch (error) {
         reject(error);
       }
@@ -96,10 +101,9 @@ function waitForFirstPage(page) {
 async function appRun(context, stack) {
   const before = stack.requests.length;
   const page = await context.newPage();
-  const started = Date.now();
   const loaded = waitForFirstPage(page);
   await page.goto(`${stack.appOrigin}/`);
-  const elapsed = (await loaded) - started;
+  const elapsed = Math.round((await loaded) - (await page.evaluate(() => performance.timeOrigin)));
   await page.close();
   const during = stack.requests.slice(before);
   return {

@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { FakeCredentialStore } from './platform/credential_store/fake';
 import { FakeSettingsStore } from './platform/settings_store/fake';
 import { createFakeServices } from './test_utils/fake_services';
 import { renderApp } from './test_utils/render';
@@ -51,6 +52,34 @@ describe('root screen', () => {
     // The unbound preset: the app bar with the title and the settings menu.
     expect(await screen.findByLabelText('Show menu')).toBeTruthy();
     expect(screen.getByText('翎澈衡运通')).toBeTruthy();
+  });
+
+  it('reads the device values and the stored binding while the switch is in flight, and contacts the deployment only after it', async () => {
+    let answer: () => void = () => {};
+    const get = jest.fn(
+      () =>
+        new Promise<never>((_, reject) => {
+          answer = () => reject(new Error('offline'));
+        }),
+    );
+    const getRecord = jest.fn(async () => ({ brand: 'Acme', model: 'Phone 1' }));
+    const services = createFakeServices({
+      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:443' }),
+      credentials: new FakeCredentialStore({ token: 'secret' }),
+      deviceInfo: { getRecord, getUDID: async () => 'device-1' },
+      http: { get },
+    });
+    const readToken = jest.spyOn(services.credentials, 'get');
+    renderApp(services);
+    await waitFor(() => expect(readToken).toHaveBeenCalled());
+    expect(getRecord).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('网页内容')).toBeNull();
+    answer();
+    expect(await screen.findByLabelText('网页内容')).toBeTruthy();
+    // The home screen used what was read; it asked for nothing again.
+    expect(getRecord).toHaveBeenCalledTimes(1);
+    expect(readToken).toHaveBeenCalledTimes(1);
   });
 
   it('opens the review preset when this version is under review on this platform', async () => {

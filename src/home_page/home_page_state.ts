@@ -11,6 +11,7 @@ import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
 import { sectionOf, type BackgroundOptions } from './section';
+import type { StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
@@ -20,6 +21,8 @@ export interface HomePageProps {
   host: string;
   /** Start address; "" when there is none. */
   url: string;
+  /** Reads already started for the first home screen of a start; used instead of new ones. */
+  prefetch?: StartPrefetch;
 }
 
 /** What the screen is drawn from: a new object after every state update. */
@@ -121,9 +124,10 @@ export class _HomePageState {
   /** The stored binding when initAsync is to apply it; undefined when it ends without an update. */
   private async loadDeviceValuesAndBinding(): Promise<StoredBinding | undefined> {
     const { deviceInfo, log } = this.services;
+    const { prefetch } = this.props;
     try {
-      this._deviceName = await getDeviceName(deviceInfo, log);
-      this._deviceId = await getDeviceID(deviceInfo);
+      this._deviceName = await (prefetch?.deviceName ?? getDeviceName(deviceInfo, log));
+      this._deviceId = await (prefetch?.deviceId ?? getDeviceID(deviceInfo));
     } catch (error) {
       log.unhandled(error);
       return undefined;
@@ -133,7 +137,7 @@ export class _HomePageState {
     const buildBeforeRead = this.view.build;
     let binding: StoredBinding;
     try {
-      binding = await readStoredBinding(this.services);
+      binding = await (prefetch?.binding ?? readStoredBinding(this.services));
     } catch (error) {
       log.unhandled(error);
       return undefined;

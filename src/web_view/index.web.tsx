@@ -16,6 +16,11 @@ function sharedBridgeWorker(): Promise<boolean> {
   return bridgeWorker;
 }
 
+/** Registers the bridge worker ahead of the first host, which reports how that went. */
+export function warmUpWebViewHost(): void {
+  sharedBridgeWorker().catch(() => undefined);
+}
+
 /** The browser build's web view host: an iframe, with the bridge for pages of the app's origin. */
 export function OrvaneWebView(props: OrvaneWebViewProps) {
   const services = useServices();

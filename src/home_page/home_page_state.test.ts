@@ -176,16 +176,39 @@ describe('_resetHost and _scanQR', () => {
     expect(services.log.errors).toEqual([services.settings.failOpen]);
   });
 
-  it('failing writes do not stop the update; their errors are logged', async () => {
+  it('a failing write does not stop the update; its error is logged and no host is stored without its token', async () => {
     const services = createFakeServices();
-    services.settings.failWrite = new Error('settings full');
     services.credentials.failWrite = new Error('keystore locked');
     const { state } = start(REVIEW, services);
     await settled(state);
     await state._resetHost('https://new.example:443', 't');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state._host).toBe('https://new.example:443');
-    expect(services.log.errors).toEqual([services.settings.failWrite, services.credentials.failWrite]);
+    expect(services.log.errors).toEqual([services.credentials.failWrite]);
+    expect(services.settings.get('host')).toBeUndefined();
+  });
+
+  it.each([
+    ['binding', '', '', 'https://new.example:443', 'fresh'],
+    ['unbinding', STORED_HOST, 'tok', '', ''],
+  ])('%s: a process that ends between the two writes leaves no host without its token', async (_, oldHost, oldToken, host, token) => {
+    const settings = new FakeSettingsStore({ host: oldHost });
+    const credentials = new FakeCredentialStore({ token: oldToken });
+    const services = createFakeServices({ settings, credentials });
+    const { state } = start(REVIEW, services);
+    await settled(state);
+    // The second write never completes: the process ends there.
+    const realSetString = settings.store.setString;
+    const realSet = credentials.set.bind(credentials);
+    let writes = 0;
+    const stopAfterOne = <T,>(write: () => Promise<T>) => (++writes === 1 ? write() : new Promise<never>(() => {}));
+    settings.store.setString = (key, value) => stopAfterOne(() => realSetString(key, value));
+    credentials.set = (key, value) => stopAfterOne(() => realSet(key, value));
+    await state._resetHost(host, token);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Unbound either way: the next start shows the scanner instead of logging in without a token.
+    expect(settings.get('host')).toBe('');
+    expect(credentials.values.get('token')).toBe(host === '' ? oldToken : token);
   });
 
   it('a binding made while initAsync waits for the device values stands; the stored binding is not read', async () => {

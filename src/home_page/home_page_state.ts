@@ -162,9 +162,14 @@ export class _HomePageState {
       log.unhandled(error);
       return;
     }
-    const logUnhandled = (error: unknown) => log.unhandled(error);
-    store.setString('host', host).catch(logUnhandled);
-    credentials.set('token', token).catch(logUnhandled);
+    // One write after the other, in the order that leaves no host without its token if the
+    // process ends in between: a binding stores the token first, an unbinding clears the host first.
+    const writeHost = () => store.setString('host', host);
+    const writeToken = () => credentials.set('token', token);
+    const [first, second] = host === '' ? [writeHost, writeToken] : [writeToken, writeHost];
+    first()
+      .then(second)
+      .catch((error: unknown) => log.unhandled(error));
     this.setHostAndUrl(host, host === '' ? '' : this._formatUrl(host, token));
   };
 

@@ -14,6 +14,13 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = f
     EXPO_PUBLIC_REVIEW_SERVER: reviewOrigin,
     EXPO_PUBLIC_VENDOR_WEBSITE: websiteOrigin,
   };
+  // The asset pages are copied into public/ from their sources, as `npm run build:web` does.
+  const pages = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build_asset_pages.mjs')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    stdio: quiet ? 'pipe' : 'inherit',
+  });
+  if (pages.status !== 0) throw new Error(`Copying the asset pages failed (exit ${pages.status}).\n${pages.stderr ?? ''}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     env,

@@ -3,10 +3,10 @@
 const QRCode = require('qrcode');
 
 const STYLE = `
-  body { font-family: system-ui, "Noto Sans CJK SC", sans-serif; margin: 0; color: #1f2933; background: transparent; }
+  body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif; margin: 0; color: #1f2933; background: transparent; }
   main { margin: 16px; padding: 16px; background: #fff; border-radius: 12px; box-shadow: 0 1px 4px rgba(0,0,0,.15); }
   h1 { font-size: 20px; margin: 0 0 12px; }
-  nav a, button { display: block; margin: 8px 0; padding: 10px 12px; border-radius: 8px; border: 0;
+  nav a, button { display: block; box-sizing: border-box; margin: 8px 0; padding: 10px 12px; border-radius: 8px; border: 0;
     background: #e3f2fd; color: #0d47a1; text-decoration: none; font-size: 15px; width: 100%; text-align: left; }
   pre { white-space: pre-wrap; word-break: break-all; background: #f5f7fa; padding: 8px; border-radius: 8px; font-size: 12px; }
   input { width: 100%; box-sizing: border-box; padding: 8px; font-size: 15px; }
@@ -58,9 +58,28 @@ const PAGES = {
     ),
 };
 
+/** Names of the section pages the navigation links to; any other path shows its last segment. */
+const SECTION_PAGE_NAMES = {
+  '/hospital/overview': '医院概览',
+  '/hospital/wards': '病区列表',
+  '/department/cardiology': '心内科',
+};
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 function sectionPage(pathname) {
   const section = pathname.startsWith('/hospital/') ? '医院' : '科室';
-  const name = decodeURIComponent(pathname.split('/').pop() || '');
+  let name = SECTION_PAGE_NAMES[pathname];
+  if (name === undefined) {
+    const last = pathname.split('/').pop() || '';
+    try {
+      name = escapeHtml(decodeURIComponent(last));
+    } catch {
+      name = escapeHtml(last);
+    }
+  }
   return page(`${section}：${name}`, `<p id="page-name">${section}：${name}</p>${NAV}`);
 }
 

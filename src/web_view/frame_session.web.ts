@@ -161,6 +161,9 @@ export class FrameSession {
 
   private async navigate(target: string): Promise<void> {
     await this.options.bridgeWorker.catch(() => false);
+    // A navigation started while the frame's document is still in its load event replaces that
+    // document in the history; one task later it is a new entry, so the loading page stays first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const frame = this.frame;
     if (!frame) return;
     if (this.shellTarget === undefined) this.historyBaseline = this.win.history.length;

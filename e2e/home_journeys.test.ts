@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Frame } from 'playwright-core';
+
+import {
+  autoLoginCount,
+  countLines,
+  expectCleanJourney,
+  openBoundApp,
+  SECTION_COLOURS,
+  waitForHomeColour,
+  webView,
+  type AppSession,
+} from './support/app';
+import { launchBrowser } from './support/browser';
+import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
+import { startE2eStack, type Stack } from './support/stack';
+
+// Journeys on the bound home screen. Every test is a fresh installation in its own browser
+// context, bound by the binding code in front of the fake camera.
+let stack: Stack;
+let browser: Browser;
+let workDir: string;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-home-'));
+  const video = path.join(workDir, 'binding.y4m');
+  writeQrVideo(stack.bindingPayload(), video);
+  browser = await launchBrowser(fakeCameraArgs(video));
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+async function bound(): Promise<{ session: AppSession; frame: Frame }> {
+  const opened = await openBoundApp(browser, stack);
+  context = opened.session.context;
+  return opened;
+}
+
+const loadingPageDone = () => `Page finished loading: ${stack.appOrigin}/assets/loading.html`;
+
+/** Marks the home screen on show, so that a replacement (which comes without the mark) can be told apart. */
+const markHome = (session: AppSession) =>
+  session.page.getByTestId('home-page').evaluate((element) => element.setAttribute('data-marked', ''));
+const isHomeMarked = (session: AppSession) =>
+  session.page.getByTestId('home-page').evaluate((element) => element.hasAttribute('data-marked'));
+
+it('a navigation into another section replaces the home screen in that colour; one within a section does not', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  await waitForHomeColour(page, SECTION_COLOURS.general);
+  const steps: { link: string; pathEnd: string; section: keyof typeof SECTION_COLOURS; replaces: boolean }[] = [
+    { link: '医院概览（医院）', pathEnd: '/hospital/overview', section: 'hospital', replaces: true },
+    { link: '病区列表（医院）', pathEnd: '/hospital/wards', section: 'hospital', replaces: false },
+    { link: '心内科（科室）', pathEnd: '/department/cardiology', section: 'department', replaces: true },
+    { link: '首页', pathEnd: '/home', section: 'general', replaces: true },
+  ];
+  let frame = await webView(page, '/home');
+  const logins = autoLoginCount(stack);
+  for (const step of steps) {
+    await markHome(session);
+    const loadingPages = countLines(session.log, loadingPageDone());
+    await frame.getByRole('link', { name: step.link }).click();
+    await waitForHomeColour(page, SECTION_COLOURS[step.section]);
+    frame = await webView(page, step.pathEnd);
+    expect([step.link, await isHomeMarked(session)]).toEqual([step.link, !step.replaces]);
+    // A new home screen shows the address in a new web view, which starts with the loading page.
+    expect([step.link, countLines(session.log, loadingPageDone()) - loadingPages]).toEqual([step.link, step.replaces ? 1 : 0]);
+    expect(await page.getByRole('heading').count()).toBe(0);
+  }
+  // The new home screens show the addresses directly, without logging in again.
+  expect(autoLoginCount(stack)).toBe(logins);
+  expectCleanJourney(session, stack);
+});
+
+it('"Toaster" shows the page\'s text in a message bar; "getDevice" hands the page a fresh record each time', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  await home.getByRole('link', { name: '原生功能' }).click();
+  const frame = await webView(page, '/bridge');
+
+  await frame.getByLabel('消息内容').fill('3 床呼叫 & 换药');
+  await frame.getByRole('button', { name: '显示消息' }).click();
+  await page.getByText('3 床呼叫 & 换药', { exact: true }).waitFor();
+
+  await frame.getByRole('button', { name: '获取设备信息' }).click();
+  await frame.locator('#device').filter({ hasText: /^1: / }).waitFor();
+  await frame.getByRole('button', { name: '获取设备信息' }).click();
+  await frame.locator('#device').filter({ hasText: /^2: / }).waitFor();
+  const shown = (await frame.locator('#device').textContent()) ?? '';
+  const record = JSON.parse(shown.replace(/^2: /, '')) as Record<string, unknown>;
+  // The record is the browser's own description of itself, as an object, not a text.
+  expect(record).toEqual(
+    expect.objectContaining({ userAgent: await page.evaluate(() => navigator.userAgent), isMobile: false }),
+  );
+  expectCleanJourney(session, stack);
+});
+
+it('"refresh" loads the start address again, not the page shown', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  await home.getByRole('link', { name: '原生功能' }).click();
+  const frame = await webView(page, '/bridge');
+  const logins = autoLoginCount(stack);
+
+  await frame.getByRole('button', { name: '重新加载' }).click();
+  await webView(page, '/home');
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  expectCleanJourney(session, stack);
+});
+
+it('a page with a broken image gives way to the error page, whose button loads the start address again', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  await home.getByRole('link', { name: '图片加载失败的页面' }).click();
+  const errorPage = await webView(page, '/assets/network_error.html');
+  expect(session.log).toContainEqual(
+    expect.stringMatching(/^Page resource error:\n {2}code: .*\n {2}description: .*missing-picture\.png.*\n {2}errorType: .*\n {2}isForMainFrame: .*\n {10}$/),
+  );
+  const logins = autoLoginCount(stack);
+
+  await errorPage.getByRole('button', { name: '重新加载' }).click();
+  const frame = await webView(page, '/home');
+  expect(await frame.locator('#page-name').textContent()).toBe('工作台');
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  expectCleanJourney(session, stack);
+});
+
+it('the browser\'s Back steps the web view\'s history; back to the loading page loads the start address again', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  await home.getByRole('link', { name: '原生功能' }).click();
+  await webView(page, '/bridge');
+  await markHome(session);
+  const logins = autoLoginCount(stack);
+
+  await page.evaluate(() => history.back());
+  const frame = await webView(page, '/home');
+  expect(await frame.locator('#page-name').textContent()).toBe('工作台');
+  expect(page.url()).toBe(`${stack.appOrigin}/`);
+  expect(await isHomeMarked(session)).toBe(true);
+  expect(autoLoginCount(stack)).toBe(logins);
+
+  // The loading page is the entry before the first page: going back to it loads the start
+  // address again, as on phones; the app stays.
+  await page.evaluate(() => setTimeout(() => history.back(), 0));
+  for (let waited = 0; autoLoginCount(stack) === logins && waited < 10_000; waited += 50) await page.waitForTimeout(50);
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  const again = await webView(page, '/home');
+  expect(await again.locator('#page-name').textContent()).toBe('工作台');
+  expect(page.url()).toBe(`${stack.appOrigin}/`);
+  expectCleanJourney(session, stack);
+});

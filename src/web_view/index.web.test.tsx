@@ -46,6 +46,8 @@ describe('OrvaneWebView in the browser build', () => {
     });
     const iframe = container.querySelector('iframe');
     expect(iframe?.title).toBe('网页内容');
+    // The frame is pointed at the loading page one task after the host is shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(iframe?.src).toBe(`${window.location.origin}/assets/loading.html`);
     expect(postController).toHaveBeenCalledTimes(1);
     expect(services.log.errors).toEqual([]);

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { autoLoginCount, countLines, expectNoToken, openBoundApp } from './support/app';
+import { launchBrowser } from './support/browser';
+import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
+import { startE2eStack, type Stack } from './support/stack';
+
+// A page of another origin ends up in the bound web view and knocks on every door of the shell.
+const HOSTILE_PAGE = `<!doctype html><meta charset="utf-8"><title>hostile</title>
+<p id="state">knocking</p>
+<script>
+  var leaked = [];
+  window.receiveDevice = function (record) { leaked.push(record); };
+  var send = function (channel, text) {
+    parent.postMessage(JSON.stringify({ mark: 'orvane-bridge', type: 'channel', channel: channel, text: text }), '*');
+  };
+  ['scanQR', 'getDevice', 'refresh'].forEach(function (command) { send('orvane', command); });
+  for (var i = 0; i < 10000; i++) send('Toaster', 'flood ' + i);
+  document.getElementById('state').textContent = 'done';
+</script>`;
+
+let stack: Stack;
+let browser: Browser;
+let hostile: Server;
+let hostileOrigin = '';
+let workDir = '';
+
+beforeAll(async () => {
+  stack = await startE2eStack();
+  hostile = createServer((_, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(HOSTILE_PAGE);
+  });
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-hostile-'));
+  const video = path.join(workDir, 'binding.y4m');
+  writeQrVideo(stack.bindingPayload(), video);
+  browser = await launchBrowser(fakeCameraArgs(video));
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+  hostile?.closeAllConnections();
+  await new Promise((resolve) => hostile?.close(resolve));
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+it('a page of another origin posting every command changes nothing, gets no device record, and the app stays responsive', async () => {
+  const { session, frame } = await openBoundApp(browser, stack);
+  const { page, log } = session;
+  const logins = autoLoginCount(stack);
+  await frame.evaluate((url) => location.assign(url), `${hostileOrigin}/`);
+  const knocked = page.frames().find((f) => f.url().startsWith(hostileOrigin));
+  const hostileFrame = knocked ?? (await page.waitForEvent('framenavigated', (f) => f.url().startsWith(hostileOrigin)));
+  await hostileFrame.locator('#state', { hasText: 'done' }).waitFor();
+
+  // Every message was dropped, each with a line that carries no message text.
+  const dropped = `Dropped a bridge message from ${hostileOrigin}`;
+  for (let waited = 0; countLines(log, dropped) < 10_003 && waited < 20_000; waited += 100) await page.waitForTimeout(100);
+  expect(countLines(log, dropped)).toBe(10_003);
+  expect(log.some((line) => line.includes('flood') || line.includes('getDevice'))).toBe(false);
+
+  // Still bound, no message bar, no reload of the start address, no record handed over.
+  expect(await page.getByText(/^flood/).count()).toBe(0);
+  expect(await page.getByLabel('Show menu').count()).toBe(0);
+  expect(autoLoginCount(stack)).toBe(logins);
+  expect(await hostileFrame.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked.length)).toBe(0);
+
+  // Responsive: the shell answers at once after the flood.
+  const started = Date.now();
+  await page.evaluate(() => document.title);
+  expect(Date.now() - started).toBeLessThan(1_000);
+  expectNoToken(log, stack.settings.demoToken);
+  await session.context.close();
+});

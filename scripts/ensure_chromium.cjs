@@ -1,16 +1,7 @@
 // Makes sure a Chromium exists for the browser tests: installs Debian's package when this
 // machine allows it (root with apt-get), otherwise says how to get one.
 const { execFileSync } = require('node:child_process');
-const { findChromium } = require('./find_chromium.cjs');
-
-function hasCommand(name) {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const { findChromium, hasCommand } = require('./find_chromium.cjs');
 
 try {
   findChromium();

@@ -1,6 +1,16 @@
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 
+/** Whether `name` is a command on PATH. */
+function hasCommand(name) {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The Chromium to drive: $CHROMIUM_PATH, else the first chromium on PATH. */
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -20,4 +30,4 @@ function findChromium() {
   );
 }
 
-module.exports = { findChromium };
+module.exports = { findChromium, hasCommand };

@@ -13,21 +13,12 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
 const { fakeCameraArgs, writeQrVideo } = require('../devstack/qr_video');
-const { findChromium } = require('./find_chromium.cjs');
+const { findChromium, hasCommand } = require('./find_chromium.cjs');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'docs', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const SECTION_COLOURS = { general: 'rgb(33, 150, 243)', hospital: 'rgb(91, 112, 160)', department: 'rgb(236, 169, 150)' };
-
-function hasCommand(name) {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function hasChineseFont() {
   if (!hasCommand('fc-list')) return false;

@@ -31,6 +31,7 @@ const config: ExpoConfig = {
     shortName: '衡运通',
     bundler: 'metro',
     output: 'single',
+    favicon: './images/icon.png',
   },
   plugins: [
     // The camera scans binding codes and takes photos for uploads; nothing records sound.

@@ -15,7 +15,7 @@ export interface FakeServices extends Services {
   exitCodes: number[];
 }
 
-/** An HTTP client that answers every request with a 404, as an unreachable vendor would. */
+/** An HTTP client whose every request fails, as with no network: the review switch then falls back. */
 export const unreachableHttp: HttpClient = {
   get: () => Promise.reject(new Error('no network in tests')),
 };

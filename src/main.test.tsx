@@ -1,7 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { MyApp } from './main';
 import { FakeCredentialStore } from './platform/credential_store/fake';
+import { ServicesProvider } from './platform/services';
 import { FakeSettingsStore } from './platform/settings_store/fake';
+import { beginStartUp } from './start_up';
 import { createFakeServices } from './test_utils/fake_services';
 import { renderApp } from './test_utils/render';
 
@@ -80,6 +83,28 @@ describe('root screen', () => {
     // The home screen used what was read; it asked for nothing again.
     expect(getRecord).toHaveBeenCalledTimes(1);
     expect(readToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('with consent given, the entry point asks the review switch before the first screen is drawn, and only once', async () => {
+    let answer: () => void = () => {};
+    const get = jest.fn(
+      () =>
+        new Promise<never>((_, reject) => {
+          answer = () => reject(new Error('offline'));
+        }),
+    );
+    const services = createFakeServices({ settings: new FakeSettingsStore({ privacyPolicyAgreed: true }), http: { get } });
+    const startUp = beginStartUp(services);
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    render(
+      <ServicesProvider services={services}>
+        <MyApp startUp={startUp} />
+      </ServicesProvider>,
+    );
+    expect(await screen.findByTestId('loading-view')).toBeTruthy();
+    answer();
+    expect(await screen.findByLabelText('Show menu')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('opens the review preset when this version is under review on this platform', async () => {

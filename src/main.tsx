@@ -7,11 +7,13 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
 import { HomePage, selectServiceSource } from './home_page';
+import type { SelectionStart } from './home_page/service_source_view';
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { createRealServices } from './platform/real_services';
 import { ServicesProvider, useServices } from './platform/services';
+import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { appTheme } from './theme';
 import { WebScreen } from './web_page';
 
@@ -24,30 +26,30 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type RootState = { phase: 'opening' } | { phase: 'failed'; error: unknown } | { phase: 'opened'; agreed: boolean };
+type RootState =
+  | { phase: 'opening' }
+  | { phase: 'failed'; error: unknown }
+  | { phase: 'opened'; agreed: boolean; first: SelectionStart | undefined };
 
 /** First screen: waits for the settings store, then consent or the service-source selection. */
 function RootScreen() {
-  const { settings } = useServices();
+  const startUp = useStartUp();
   const [state, setState] = useState<RootState>({ phase: 'opening' });
 
   useEffect(() => {
     let isMounted = true;
-    settings
-      .open()
-      .then((store) => store.getBool('privacyPolicyAgreed'))
-      .then(
-        (agreed) => {
-          if (isMounted) setState({ phase: 'opened', agreed: agreed === true });
-        },
-        (error: unknown) => {
-          if (isMounted) setState({ phase: 'failed', error });
-        },
-      );
+    startUp.agreed.then(
+      (agreed) => {
+        if (isMounted) setState({ phase: 'opened', agreed, first: startUp.takeFirstSelection() });
+      },
+      (error: unknown) => {
+        if (isMounted) setState({ phase: 'failed', error });
+      },
+    );
     return () => {
       isMounted = false;
     };
-  }, [settings]);
+  }, [startUp]);
 
   switch (state.phase) {
     case 'opening':
@@ -59,7 +61,7 @@ function RootScreen() {
         </View>
       );
     case 'opened':
-      return state.agreed ? selectServiceSource() : <AgreementPage />;
+      return state.agreed ? selectServiceSource(state.first) : <AgreementPage />;
   }
 }
 
@@ -95,23 +97,30 @@ export function AppShell({ Root }: { Root: ComponentType }) {
   );
 }
 
-/** The root application: status bar, theme, title and the navigation stack. */
-export function MyApp() {
-  return <AppShell Root={RootScreen} />;
-}
-
-function App() {
-  const [services] = useState(createRealServices);
+/**
+ * The root application: status bar, theme, title and the navigation stack. `startUp` is the
+ * start's work when the entry point began it before the first render.
+ */
+export function MyApp({ startUp }: { startUp?: StartUp }) {
+  const services = useServices();
+  const [begun] = useState(() => startUp ?? beginStartUp(services));
   return (
-    <ServicesProvider services={services}>
-      <MyApp />
-    </ServicesProvider>
+    <StartUpContext.Provider value={begun}>
+      <AppShell Root={RootScreen} />
+    </StartUpContext.Provider>
   );
 }
 
 /** Program entry: connects to the platform and installs the root application. */
 export function main(): void {
-  registerRootComponent(App);
+  const services = createRealServices();
+  // Store, consent flag and (with consent) the review switch start before the first render.
+  const startUp = beginStartUp(services);
+  registerRootComponent(() => (
+    <ServicesProvider services={services}>
+      <MyApp startUp={startUp} />
+    </ServicesProvider>
+  ));
 }
 
 const styles = StyleSheet.create({

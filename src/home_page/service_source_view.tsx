@@ -1,28 +1,41 @@
 import { useEffect, useState } from 'react';
 
 import { LoadingView } from '../loading_view';
+import type { Services } from '../platform/services';
 import { useServices } from '../platform/services';
 import { warmUpWebViewHost } from '../web_view';
 import { HomePage } from './home_page';
 import { checkSwitch, reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
-import { startHomePrefetch } from './start_prefetch';
+import { startHomePrefetch, type StartPrefetch } from './start_prefetch';
 
-/** Asks the review switch once per mount and opens the home screen with the preset it decides. */
-function ServiceSourceSelection() {
+/** One selection's work: the review switch, and the home screen's reads that do not depend on it. */
+export interface SelectionStart {
+  underReview: Promise<boolean>;
+  prefetch: StartPrefetch;
+}
+
+/** Starts a selection's work; the first one of a start begins before any screen is drawn. */
+export function beginSelection(services: Services): SelectionStart {
+  warmUpWebViewHost();
+  const underReview = checkSwitch(services);
+  // The view reports nothing of a failure: it means the unbound preset.
+  underReview.catch(() => undefined);
+  return { underReview, prefetch: startHomePrefetch(services) };
+}
+
+/** Asks the review switch once per view and opens the home screen with the preset it decides. */
+function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }) {
   const services = useServices();
+  const [start] = useState(() => begun ?? beginSelection(services));
   const [preset, setPreset] = useState<HomePreset | undefined>(undefined);
-  // Started with the switch, not after it: the home screen then finds them done or nearly so.
-  const [prefetch] = useState(() => {
-    warmUpWebViewHost();
-    return startHomePrefetch(services);
-  });
+  const { reviewServer } = services.buildSettings;
 
   useEffect(() => {
     let isMounted = true;
     // A result that arrives after the view went away is ignored.
-    checkSwitch(services).then(
+    start.underReview.then(
       (underReview) => {
-        if (isMounted) setPreset(underReview ? reviewPreset(services.buildSettings.reviewServer) : UNBOUND_PRESET);
+        if (isMounted) setPreset(underReview ? reviewPreset(reviewServer) : UNBOUND_PRESET);
       },
       () => {
         if (isMounted) setPreset(UNBOUND_PRESET);
@@ -31,13 +44,16 @@ function ServiceSourceSelection() {
     return () => {
       isMounted = false;
     };
-  }, [services]);
+  }, [start, reviewServer]);
 
   if (preset === undefined) return <LoadingView />;
-  return <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={prefetch} />;
+  return <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={start.prefetch} />;
 }
 
-/** The selection view: the loading view until the review switch answers, then the home screen. */
-export function selectServiceSource() {
-  return <ServiceSourceSelection />;
+/**
+ * The selection view: the loading view until the review switch answers, then the home screen.
+ * `begun` is work already started for it; otherwise the view starts its own.
+ */
+export function selectServiceSource(begun?: SelectionStart) {
+  return <ServiceSourceSelection begun={begun} />;
 }

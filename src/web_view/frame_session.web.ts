@@ -1,10 +1,8 @@
-import type { DebugLog } from '../platform/debug_log/types';
-import type { DeviceRecord } from '../platform/device_info/types';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
-import { assetPageOf, type AssetPageUrls } from './asset_page_match';
+import { assetPageOf } from './asset_page_match';
 import { bridgeScript } from './bridge_script';
-import { createHostEvents, LOADING_PAGE, type HostEvents } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { originOf } from './sender_trust';
 import type { OrvaneWebViewProps } from './types';
 
@@ -59,12 +57,7 @@ export async function installBridgeWorker(win: Window, baseUrl: string, script: 
   return activated(registration);
 }
 
-export interface FrameSessionOptions {
-  props: OrvaneWebViewProps;
-  pages: AssetPageUrls;
-  log: DebugLog;
-  getDeviceRecord(): Promise<DeviceRecord>;
-  showMessage(text: string): void;
+export interface FrameSessionOptions extends HostSessionOptions {
   /** Resolves whether the bridge worker is active; false means the late fallback. */
   bridgeWorker: Promise<boolean>;
   win?: Window;
@@ -114,14 +107,9 @@ export class FrameSession {
         }
       },
     };
-    this.events = createHostEvents({
-      url: options.props.url,
+    this.events = createSessionEvents(options, {
       controller: this.controller,
-      log: options.log,
-      getDeviceRecord: options.getDeviceRecord,
-      showMessage: options.showMessage,
       callbacks: () => this.props,
-      assetPageOf: (url) => assetPageOf(url, options.pages),
       mainFrameUrl: () => this.readableUrl() ?? this.knownUrl,
       acceptsFrameReports: true,
     });

@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
+import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeMessage } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
@@ -27,6 +28,30 @@ export interface HostEnvironment {
   mainFrameUrl(): string | undefined;
   /** The browser build's script also reports navigations and document starts; phones do not. */
   acceptsFrameReports: boolean;
+}
+
+/** What a platform's session of a web view host is created with. */
+export interface HostSessionOptions {
+  props: OrvaneWebViewProps;
+  pages: AssetPageUrls;
+  log: DebugLog;
+  getDeviceRecord(): Promise<DeviceRecord>;
+  showMessage(text: string): void;
+}
+
+/** The shared event handling for one session, from its options and what only the platform knows. */
+export function createSessionEvents(
+  options: HostSessionOptions,
+  session: Pick<HostEnvironment, 'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports'>,
+): HostEvents {
+  return createHostEvents({
+    url: options.props.url,
+    log: options.log,
+    getDeviceRecord: options.getDeviceRecord,
+    showMessage: options.showMessage,
+    assetPageOf: (url) => assetPageOf(url, options.pages),
+    ...session,
+  });
 }
 
 /** The handlers that both platform halves call, one per event of the web view. */

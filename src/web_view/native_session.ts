@@ -1,9 +1,6 @@
-import type { DebugLog } from '../platform/debug_log/types';
-import type { DeviceRecord } from '../platform/device_info/types';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
-import { assetPageOf, type AssetPageUrls } from './asset_page_match';
-import { createHostEvents, LOADING_PAGE, type HostEvents } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
 import { nativeErrorType } from './resource_error';
 import type { OrvaneWebViewProps } from './types';
@@ -34,13 +31,8 @@ export interface NativeErrorEvent {
   url?: string;
 }
 
-export interface NativeSessionOptions {
-  props: OrvaneWebViewProps;
-  pages: AssetPageUrls;
+export interface NativeSessionOptions extends HostSessionOptions {
   os: string;
-  log: DebugLog;
-  getDeviceRecord(): Promise<DeviceRecord>;
-  showMessage(text: string): void;
 }
 
 // How long goBack waits for the web view to report where it went.
@@ -76,14 +68,9 @@ export class NativeWebViewSession {
         this.handle?.injectJavaScript(`${code}\ntrue;`);
       },
     };
-    this.events = createHostEvents({
-      url: options.props.url,
+    this.events = createSessionEvents(options, {
       controller: this.controller,
-      log: options.log,
-      getDeviceRecord: options.getDeviceRecord,
-      showMessage: options.showMessage,
       callbacks: () => this.props,
-      assetPageOf: (url) => assetPageOf(url, options.pages),
       mainFrameUrl: () => this.mainFrame.url,
       acceptsFrameReports: false,
     });

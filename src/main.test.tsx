@@ -52,9 +52,10 @@ describe('root screen', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryByText('欢迎使用衡运通')).toBeNull();
     answer();
-    // The unbound preset: the app bar with the title and the settings menu.
+    // The unbound preset: the app bar with the title and the settings menu, over the scanner.
     expect(await screen.findByLabelText('Show menu')).toBeTruthy();
     expect(screen.getByText('翎澈衡运通')).toBeTruthy();
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
   });
 
   it('reads the device values and the stored binding while the switch is in flight, and contacts the deployment only after it', async () => {
@@ -104,6 +105,7 @@ describe('root screen', () => {
     expect(await screen.findByTestId('loading-view')).toBeTruthy();
     answer();
     expect(await screen.findByLabelText('Show menu')).toBeTruthy();
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(1);
   });
 

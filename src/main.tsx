@@ -7,12 +7,12 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
 import { HomePage, selectServiceSource } from './home_page';
-import type { SelectionStart } from './home_page/service_source_view';
+import type { SelectionStart } from './home_page/selection_start';
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { createRealServices } from './platform/real_services';
-import { ServicesProvider, useServices } from './platform/services';
+import { ServicesProvider, useServices, type Services } from './platform/services';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { appTheme } from './theme';
 import { WebScreen } from './web_page';
@@ -111,11 +111,14 @@ export function MyApp({ startUp }: { startUp?: StartUp }) {
   );
 }
 
-/** Program entry: connects to the platform and installs the root application. */
-export function main(): void {
-  const services = createRealServices();
+/**
+ * Program entry: connects to the platform and installs the root application. `begun` is the
+ * connection and start-up work when the entry point made them before loading this module.
+ */
+export function main(begun?: { services: Services; startUp: StartUp }): void {
+  const services = begun?.services ?? createRealServices();
   // Store, consent flag and (with consent) the review switch start before the first render.
-  const startUp = beginStartUp(services);
+  const startUp = begun?.startUp ?? beginStartUp(services);
   registerRootComponent(() => (
     <ServicesProvider services={services}>
       <MyApp startUp={startUp} />

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { beginSelection, type SelectionStart } from './home_page/service_source_view';
+import { beginSelection, type SelectionStart } from './home_page/selection_start';
 import type { Services } from './platform/services';
 
 /** What a start can begin before its first screen is drawn. */

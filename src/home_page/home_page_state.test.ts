@@ -4,6 +4,7 @@ import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
 import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_page_state';
+import { startHomePrefetch } from './start_prefetch';
 
 const TITLE = '翎澈衡运通';
 const UNBOUND: HomePageProps = { title: TITLE, host: '', url: '' };
@@ -135,6 +136,48 @@ describe('start and initAsync', () => {
     state.mount();
     await settled(state);
     expect(getRecord).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start whose reads have all arrived before the screen is made', () => {
+  async function readyPrefetch(services: FakeServices) {
+    const prefetch = startHomePrefetch(services);
+    await Promise.allSettled([prefetch.deviceName, prefetch.deviceId, prefetch.binding]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return prefetch;
+  }
+
+  it.each([
+    ['a stored binding', boundServices, { host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok') }],
+    ['no stored binding', () => createFakeServices(), { host: '', url: '' }],
+  ])('with %s, the first view is already the settled one, and no build follows', async (_, makeServices, expected) => {
+    const services = makeServices();
+    const prefetch = await readyPrefetch(services);
+    const open = jest.spyOn(services.settings, 'open');
+    const { state } = start({ ...UNBOUND, prefetch }, services);
+    expect(state.getView()).toEqual({ ...expected, background: 'general', build: 0, isInitSettled: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getView().build).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    expect([state._deviceName, state._deviceId]).toEqual(['Acme Phone 1', 'device-1']);
+  });
+
+  it('a screen created with a host keeps it and only takes the device values', async () => {
+    const services = boundServices();
+    const { state } = start({ ...REVIEW, prefetch: await readyPrefetch(services) }, services);
+    expect(state.getView()).toMatchObject({ host: REVIEW.host, url: REVIEW.url, build: 0, isInitSettled: true });
+    expect(state._deviceName).toBe('Acme Phone 1');
+  });
+
+  it.each([
+    ['still under way', () => slowDeviceInfo().deviceInfo],
+    ['failed', (): DeviceInfoService => ({ getRecord: () => Promise.reject(new Error('no device info')), getUDID: async () => 'x' })],
+  ])('reads %s: the screen starts as without them and initAsync decides', async (_, makeDeviceInfo) => {
+    const services = boundServices({ deviceInfo: makeDeviceInfo() });
+    const prefetch = startHomePrefetch(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { state } = start({ ...UNBOUND, prefetch }, services);
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: false });
   });
 });
 

@@ -11,7 +11,7 @@ import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
 import { sectionOf, type BackgroundOptions } from './section';
-import type { StartPrefetch } from './start_prefetch';
+import type { PrefetchedValues, StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
@@ -88,7 +88,24 @@ export class _HomePageState {
     this._host = props.host;
     this._url = props.url;
     this._background = sectionOf(props.url);
+    const ready = props.prefetch?.ready();
+    if (ready !== undefined) this.applyPrefetched(ready);
     this.view = this.snapshot(0);
+  }
+
+  /**
+   * What initAsync would do with values that have all arrived already, done before the first
+   * frame: the screen then opens on the web view, with no loading view and no second build.
+   */
+  private applyPrefetched({ deviceName, deviceId, binding }: PrefetchedValues): void {
+    this._deviceName = deviceName;
+    this._deviceId = deviceId;
+    this.isInitSettled = true;
+    this.isStarted = true;
+    // Created with a host: the binding is not used.
+    if (this._host !== '' || binding.host === '') return;
+    this._host = binding.host;
+    this._url = this._formatUrl(binding.host, binding.token);
   }
 
   /** Start: begins `initAsync` once per state; returns the unmount cleanup. */

@@ -1,27 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { LoadingView } from '../loading_view';
-import type { Services } from '../platform/services';
 import { useServices } from '../platform/services';
-import { warmUpWebViewHost } from '../web_view';
 import { HomePage } from './home_page';
-import { checkSwitch, reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
-import { startHomePrefetch, type StartPrefetch } from './start_prefetch';
-
-/** One selection's work: the review switch, and the home screen's reads that do not depend on it. */
-export interface SelectionStart {
-  underReview: Promise<boolean>;
-  prefetch: StartPrefetch;
-}
-
-/** Starts a selection's work; the first one of a start begins before any screen is drawn. */
-export function beginSelection(services: Services): SelectionStart {
-  warmUpWebViewHost();
-  const underReview = checkSwitch(services);
-  // The view reports nothing of a failure: it means the unbound preset.
-  underReview.catch(() => undefined);
-  return { underReview, prefetch: startHomePrefetch(services) };
-}
+import { beginSelection, type SelectionStart } from './selection_start';
+import { reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
 
 /** Asks the review switch once per view and opens the home screen with the preset it decides. */
 function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }) {

@@ -2,6 +2,13 @@ import type { Services } from '../platform/services';
 import { getDeviceID, getDeviceName } from '../utils';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
+/** The three values of a prefetch that has completed. */
+export interface PrefetchedValues {
+  deviceName: string;
+  deviceId: string;
+  binding: StoredBinding;
+}
+
 /**
  * The first home screen's reads, started while the review switch is still in flight: none of
  * them depends on its answer, and none sends anything to a deployment.
@@ -11,6 +18,8 @@ export interface StartPrefetch {
   /** Asked only after the name has arrived, as the home screen itself does. */
   deviceId: Promise<string>;
   binding: Promise<StoredBinding>;
+  /** All three values once every read has succeeded, so a first frame can be drawn from them. */
+  ready(): PrefetchedValues | undefined;
 }
 
 function settledLater<T>(promise: Promise<T>): Promise<T> {
@@ -23,5 +32,12 @@ export function startHomePrefetch(services: Pick<Services, 'settings' | 'credent
   const deviceName = settledLater(getDeviceName(services.deviceInfo, services.log));
   const deviceId = settledLater(deviceName.then(() => getDeviceID(services.deviceInfo)));
   const binding = settledLater(readStoredBinding(services));
-  return { deviceName, deviceId, binding };
+  let values: PrefetchedValues | undefined;
+  Promise.all([deviceName, deviceId, binding]).then(
+    ([name, id, stored]) => {
+      values = { deviceName: name, deviceId: id, binding: stored };
+    },
+    () => undefined,
+  );
+  return { deviceName, deviceId, binding, ready: () => values };
 }

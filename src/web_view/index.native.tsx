@@ -16,11 +16,6 @@ const NATIVE_BRIDGE = bridgeScript('native');
 // The asset pages are file URLs; other schemes (tel:, mailto:) go to the system as before.
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*'];
 
-/** Writes the asset pages ahead of the first host; a failure is met again, and reported, by that host. */
-export function warmUpWebViewHost(): void {
-  prepareAssetPages();
-}
-
 /**
  * The only place that shows web content: the loading page, then `url`, the error page after a
  * failed resource, and the `Toaster` / `orvane` bridge for trusted pages.

@@ -3,23 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
-import { appBaseUrl, assetPageUrls } from './asset_pages.web';
-import { FrameSession, installBridgeWorker } from './frame_session.web';
+import { assetPageUrls } from './asset_pages.web';
+import { FrameSession } from './frame_session.web';
 import type { OrvaneWebViewProps } from './types';
+import { sharedBridgeWorker } from './warm_up.web';
 
 export type { OrvaneWebViewProps } from './types';
-
-// One worker registration serves every host of this tab.
-let bridgeWorker: Promise<boolean> | undefined;
-function sharedBridgeWorker(): Promise<boolean> {
-  bridgeWorker ??= installBridgeWorker(window, appBaseUrl());
-  return bridgeWorker;
-}
-
-/** Registers the bridge worker ahead of the first host, which reports how that went. */
-export function warmUpWebViewHost(): void {
-  sharedBridgeWorker().catch(() => undefined);
-}
 
 /** The browser build's web view host: an iframe, with the bridge for pages of the app's origin. */
 export function OrvaneWebView(props: OrvaneWebViewProps) {

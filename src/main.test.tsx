@@ -109,6 +109,28 @@ describe('root screen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it('uses the entry point\'s start-up for the first mount only; a later mount in the same process reads the flag anew', async () => {
+    const services = createFakeServices({ settings: new FakeSettingsStore() });
+    const startUp = beginStartUp(services);
+    await startUp.agreed;
+    const readFlag = jest.spyOn(services.settings.store, 'getBool');
+    const app = (
+      <ServicesProvider services={services}>
+        <MyApp startUp={startUp} />
+      </ServicesProvider>
+    );
+    const first = render(app);
+    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
+    expect(readFlag).not.toHaveBeenCalled();
+    first.unmount();
+    // Consent was given before the app was left; the next mount must not show the notice again.
+    await services.settings.store.setBool('privacyPolicyAgreed', true);
+    render(app);
+    expect(await screen.findByLabelText('Show menu')).toBeTruthy();
+    expect(readFlag).toHaveBeenCalledWith('privacyPolicyAgreed');
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
+  });
+
   it('opens the review preset when this version is under review on this platform', async () => {
     const body = new TextEncoder().encode(
       JSON.stringify({ android: { version: '1.0.0', auditing: false }, ios: { version: '1.0.0', auditing: true } }),

@@ -31,20 +31,27 @@ type RootState =
   | { phase: 'failed'; error: unknown }
   | { phase: 'opened'; agreed: boolean; first: SelectionStart | undefined };
 
+function openedState(startUp: StartUp, agreed: boolean): RootState {
+  return { phase: 'opened', agreed, first: startUp.firstSelection() };
+}
+
 /** First screen: waits for the settings store, then consent or the service-source selection. */
 function RootScreen() {
   const startUp = useStartUp();
-  const [state, setState] = useState<RootState>({ phase: 'opening' });
+  // A flag read before the first render is used by it: no frame of the loading view for nothing.
+  const [state, setState] = useState<RootState>(() => {
+    const known = startUp.knownAgreed();
+    return known === undefined ? { phase: 'opening' } : openedState(startUp, known);
+  });
 
   useEffect(() => {
     let isMounted = true;
+    const whileOpening = (next: RootState) => {
+      if (isMounted) setState((current) => (current.phase === 'opening' ? next : current));
+    };
     startUp.agreed.then(
-      (agreed) => {
-        if (isMounted) setState({ phase: 'opened', agreed, first: startUp.takeFirstSelection() });
-      },
-      (error: unknown) => {
-        if (isMounted) setState({ phase: 'failed', error });
-      },
+      (agreed) => whileOpening(openedState(startUp, agreed)),
+      (error: unknown) => whileOpening({ phase: 'failed', error }),
     );
     return () => {
       isMounted = false;
@@ -103,7 +110,7 @@ export function AppShell({ Root }: { Root: ComponentType }) {
  */
 export function MyApp({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
-  const [begun] = useState(() => startUp ?? beginStartUp(services));
+  const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
   return (
     <StartUpContext.Provider value={begun}>
       <AppShell Root={RootScreen} />

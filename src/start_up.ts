@@ -7,8 +7,15 @@ import type { Services } from './platform/services';
 export interface StartUp {
   /** Whether consent was given (stored exactly true); rejects when the store cannot be opened or read. */
   agreed: Promise<boolean>;
-  /** The first selection's work, begun as soon as consent was known to be given; handed out once. */
-  takeFirstSelection(): SelectionStart | undefined;
+  /** What `agreed` resolved to, once it has; undefined before that and after a failure. */
+  knownAgreed(): boolean | undefined;
+  /** The first selection's work, begun as soon as consent was known to be given. */
+  firstSelection(): SelectionStart | undefined;
+  /**
+   * This start-up for its first user, undefined for any later one: a later mount of the app in the
+   * same process (Android can start the activity again) must read the store and ask the switch anew.
+   */
+  claim(): StartUp | undefined;
 }
 
 /**
@@ -16,7 +23,9 @@ export interface StartUp {
  * review switch and the home screen's reads without waiting for the first render.
  */
 export function beginStartUp(services: Services): StartUp {
+  let known: boolean | undefined;
   let first: SelectionStart | undefined;
+  let isClaimed = false;
   const agreed = services.settings
     .open()
     .then((store) => store.getBool('privacyPolicyAgreed'))
@@ -24,18 +33,22 @@ export function beginStartUp(services: Services): StartUp {
   // Registered before any screen waits on `agreed`, so the work exists when the root screen asks.
   agreed.then(
     (isAgreed) => {
+      known = isAgreed;
       if (isAgreed) first = beginSelection(services);
     },
     () => undefined,
   );
-  return {
+  const startUp: StartUp = {
     agreed,
-    takeFirstSelection() {
-      const taken = first;
-      first = undefined;
-      return taken;
+    knownAgreed: () => known,
+    firstSelection: () => first,
+    claim() {
+      if (isClaimed) return undefined;
+      isClaimed = true;
+      return startUp;
     },
   };
+  return startUp;
 }
 
 export const StartUpContext = createContext<StartUp | undefined>(undefined);

@@ -161,3 +161,41 @@ it('the browser\'s Back steps the web view\'s history; back to the loading page 
   expect(page.url()).toBe(`${stack.appOrigin}/`);
   expectCleanJourney(session, stack);
 });
+
+it('a later start puts the loading page up in a hidden frame while the switch is in flight, and the home screen goes on in that frame', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  stack.settings.latencyMs = 700;
+  try {
+    const since = stack.requests.length;
+    const reloaded = page.reload();
+    // The switch has not answered: the user sees the loading view; the frame is there but not shown.
+    await page.getByTestId('loading-view').waitFor();
+    const standby = await webView(page, '/assets/loading.html');
+    expect(await page.locator('iframe').evaluate((frame) => getComputedStyle(frame).display)).toBe('none');
+    expect(stack.requests.slice(since).some((r) => r.url.startsWith('/autoLogin'))).toBe(false);
+    await reloaded;
+
+    const home = await webView(page, '/home');
+    expect(home).toBe(standby);
+    expect(await page.locator('iframe').count()).toBe(1);
+    const during = stack.requests.slice(since);
+    expect(during.filter((r) => r.url === '/assets/loading.html')).toHaveLength(1);
+    const vendorAnswered = (during.find((r) => r.server === 'vendor')?.time ?? 0) + 700;
+    expect(during.find((r) => r.url === '/assets/loading.html')?.time).toBeLessThan(vendorAnswered);
+    expect(during.filter((r) => r.url.startsWith('/autoLogin'))).toHaveLength(1);
+    expect(during.find((r) => r.url.startsWith('/autoLogin'))?.time).toBeGreaterThanOrEqual(vendorAnswered);
+  } finally {
+    stack.settings.latencyMs = 0;
+  }
+
+  // The loading page is still the entry before the first page.
+  const logins = autoLoginCount(stack);
+  await page.evaluate(() => setTimeout(() => history.back(), 0));
+  for (let waited = 0; autoLoginCount(stack) === logins && waited < 10_000; waited += 50) await page.waitForTimeout(50);
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  await webView(page, '/home');
+  const loadingLines = session.log.filter((line) => line === loadingPageDone());
+  expect(loadingLines.length).toBeGreaterThanOrEqual(3);
+  expectCleanJourney(session, stack);
+});

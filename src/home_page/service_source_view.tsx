@@ -29,6 +29,11 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
     };
   }, [start, reviewServer]);
 
+  // After the home screen's own effects: a web view in its first frame has taken what it can use.
+  useEffect(() => {
+    if (preset !== undefined) start.endWarmUp();
+  }, [preset, start]);
+
   if (preset === undefined) return <LoadingView />;
   return <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={start.prefetch} />;
 }

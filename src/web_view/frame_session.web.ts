@@ -4,6 +4,7 @@ import { assetPageOf } from './asset_page_match';
 import { bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { originOf } from './sender_trust';
+import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
 
 /** Shared with public/orvane_bridge_sw.js, which serves the script from this cache. */
@@ -125,14 +126,20 @@ export class FrameSession {
     this.props.postController?.(this.controller);
   }
 
-  /** Starts listening to `frame` and, the first time, shows the loading page; returns the detach. */
-  attach(frame: HTMLIFrameElement): () => void {
+  /**
+   * Starts listening to `frame` and, the first time, shows the loading page; returns the detach.
+   * A `handover` frame is already on the loading page: the session goes on from what it recorded.
+   */
+  attach(frame: HTMLIFrameElement, handover?: StandbyHandover): () => void {
     this.frame = frame;
     const onMessage = (event: MessageEvent) => this.received(event);
     const onLoad = () => this.loaded();
     this.win.addEventListener('message', onMessage);
     frame.addEventListener('load', onLoad);
-    if (!this.isStarted) {
+    if (!this.isStarted && handover !== undefined) {
+      this.isStarted = true;
+      this.continueFrom(handover);
+    } else if (!this.isStarted) {
       this.isStarted = true;
       this.options.bridgeWorker
         .catch((error: unknown) => {
@@ -150,6 +157,16 @@ export class FrameSession {
       frame.removeEventListener('load', onLoad);
       if (this.frame === frame) this.frame = null;
     };
+  }
+
+  private continueFrom({ target, usesWorker, historyBaseline, messages, loads }: StandbyHandover): void {
+    this.usesWorker = usesWorker;
+    this.historyBaseline = historyBaseline;
+    this.shellTarget = target;
+    this.loadsSinceShellTarget = 0;
+    if (!usesWorker) this.events.pageStarted(target);
+    for (const message of messages) this.received(message);
+    for (let count = 0; count < loads; count++) this.loaded();
   }
 
   private async navigate(target: string): Promise<void> {

@@ -5,8 +5,9 @@ import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
 import { assetPageUrls } from './asset_pages.web';
 import { FrameSession } from './frame_session.web';
+import { createHostFrame, placeFrame } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
-import { sharedBridgeWorker } from './warm_up.web';
+import { sharedBridgeWorker, takeStandbyFrame } from './warm_up.web';
 
 export type { OrvaneWebViewProps } from './types';
 
@@ -25,33 +26,30 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         bridgeWorker: sharedBridgeWorker(),
       }),
   );
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const containerRef = useRef<View>(null);
 
   useLayoutEffect(() => {
     session.update(props);
   });
   useEffect(() => {
-    const frame = frameRef.current;
-    return frame ? session.attach(frame) : undefined;
+    // react-native-web's views are DOM elements. The frame is ours, not React's: it may be the
+    // standby frame, already on the loading page, which must move in without reloading.
+    const container = containerRef.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    const handover = takeStandbyFrame();
+    const frame = handover?.frame ?? createHostFrame(container.ownerDocument);
+    placeFrame(container, frame);
+    const detach = session.attach(frame, handover);
+    return () => {
+      detach();
+      frame.remove();
+    };
   }, [session]);
   useEffect(() => {
     session.handOver();
   }, [session]);
 
-  return (
-    <View style={styles.fill}>
-      <iframe ref={frameRef} title="网页内容" allow="autoplay; fullscreen" style={FRAME_STYLE} />
-    </View>
-  );
+  return <View ref={containerRef} style={styles.fill} />;
 }
-
-const FRAME_STYLE = {
-  border: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  backgroundColor: 'transparent',
-  colorScheme: 'normal',
-} as const;
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: 'transparent' } });

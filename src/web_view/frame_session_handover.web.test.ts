@@ -1,0 +1,40 @@
+import { FrameSession } from './frame_session.web';
+import { createHostFrame } from './standby_frame.web';
+
+const LOADING = `${window.location.origin}/assets/loading.html`;
+const pages = { 'assets/loading.html': LOADING, 'assets/network_error.html': `${window.location.origin}/assets/network_error.html` };
+
+function session(url: string) {
+  const lines: string[] = [];
+  const errors: unknown[] = [];
+  const frameSession = new FrameSession({
+    props: { url },
+    pages,
+    log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(error) },
+    getDeviceRecord: async () => ({}),
+    showMessage: () => undefined,
+    bridgeWorker: Promise.resolve(false),
+  });
+  return { frameSession, lines, errors };
+}
+
+describe('a session that takes over a standby frame', () => {
+  it.each([
+    ['after the loading page has loaded', 1, true],
+    ['while the loading page is still loading', 0, false],
+  ])('%s, logs its start and finish once and then loads the address', async (_, loads, isFinished) => {
+    const address = 'https://hospital.example/autoLogin?t=x';
+    const { frameSession, lines, errors } = session(address);
+    const frame = createHostFrame(document);
+    document.body.appendChild(frame);
+    frameSession.attach(frame, { frame, target: LOADING, usesWorker: false, historyBaseline: 1, messages: [], loads });
+    expect(lines).toEqual([`Page started loading: ${LOADING}`, ...(isFinished ? ['WebView is loading (progress : 100%)', `Page finished loading: ${LOADING}`] : [])]);
+    if (!isFinished) frame.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The loading page is not asked for again; the address follows it.
+    expect(frame.getAttribute('src')).toBe(address);
+    expect(lines.filter((line) => line === `Page finished loading: ${LOADING}`)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    frame.remove();
+  });
+});

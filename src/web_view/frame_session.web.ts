@@ -186,9 +186,15 @@ export class FrameSession {
 
   private received(event: MessageEvent): void {
     const frameWindow = this.frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow) return;
-    const sender = event.origin === this.appOrigin ? (this.readableUrl() ?? event.origin) : event.origin;
-    this.events.bridgeMessage(event.data, sender);
+    if (!frameWindow) return;
+    if (event.source === frameWindow) {
+      const sender = event.origin === this.appOrigin ? (this.readableUrl() ?? event.origin) : event.origin;
+      this.events.bridgeMessage(event.data, sender);
+    } else if (event.source === null && event.origin === this.appOrigin) {
+      // The sending document is gone: the frame's previous page, whose report of the navigation
+      // that replaced it was delivered after the next page had committed. Only its origin is known.
+      this.events.bridgeMessage(event.data, event.origin);
+    }
   }
 
   private loaded(): void {

@@ -38,3 +38,23 @@ describe('a session that takes over a standby frame', () => {
     frame.remove();
   });
 });
+
+describe('messages whose sending document is already gone', () => {
+  const report = (url: string) => JSON.stringify({ mark: 'orvane-bridge', type: 'navigate', url });
+
+  it.each([
+    ['of the app\'s origin are taken as the previous page\'s', window.location.origin, ['https://x.example/next']],
+    ['of another origin are not acted on', 'https://elsewhere.example', []],
+  ])('%s', async (_, origin, expected) => {
+    const urlChanges: string[] = [];
+    const { frameSession } = session(`${window.location.origin}/start`);
+    frameSession.update({ url: `${window.location.origin}/start`, onUrlChange: (url) => urlChanges.push(url) });
+    const frame = createHostFrame(document);
+    document.body.appendChild(frame);
+    const detach = frameSession.attach(frame, { frame, target: LOADING, usesWorker: true, historyBaseline: 1, messages: [], loads: 0 });
+    window.dispatchEvent(new MessageEvent('message', { data: report('https://x.example/next'), origin, source: null }));
+    expect(urlChanges).toEqual(expected);
+    detach();
+    frame.remove();
+  });
+});

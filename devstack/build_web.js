@@ -2,6 +2,8 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
+const { addCompileHints } = require('../scripts/compile_hints.cjs');
+
 const ROOT = path.resolve(__dirname, '..');
 
 function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = false }) {
@@ -30,6 +32,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = f
   if (result.status !== 0) {
     throw new Error(`Web build failed (exit ${result.status}).\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
+  addCompileHints(outDir);
 }
 
 module.exports = { buildWeb, ROOT };

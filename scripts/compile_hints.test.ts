@@ -1,0 +1,30 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { addCompileHints, HINT } = require('./compile_hints.cjs') as { addCompileHints(distDir: string): string[]; HINT: string };
+
+describe('addCompileHints', () => {
+  let dist: string;
+  const scripts = () => path.join(dist, '_expo', 'static', 'js', 'web');
+  const read = (name: string) => readFileSync(path.join(scripts(), name), 'utf8');
+
+  beforeEach(() => {
+    dist = mkdtempSync(path.join(tmpdir(), 'hyt-hints-'));
+    mkdirSync(scripts(), { recursive: true });
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      '<script src="/_expo/static/js/web/__common-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script>',
+    );
+    for (const name of ['__common-1.js', 'index-2.js', 'main-3.js', 'main-3.js.map']) writeFileSync(path.join(scripts(), name), '__d(function(){},1,[]);');
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it('marks only the chunks loaded later, once however often it runs', () => {
+    expect(addCompileHints(dist)).toEqual(['main-3.js']);
+    expect(addCompileHints(dist)).toEqual(['main-3.js']);
+    expect(read('main-3.js')).toBe(`${HINT}__d(function(){},1,[]);`);
+    for (const name of ['__common-1.js', 'index-2.js', 'main-3.js.map']) expect(read(name)).toBe('__d(function(){},1,[]);');
+  });
+});

@@ -1,5 +1,5 @@
 /** The accessible name of every host's frame. */
-export const FRAME_TITLE = '网页内容';
+const FRAME_TITLE = '网页内容';
 
 const FRAME_STYLE = {
   border: '0',

@@ -15,16 +15,12 @@ import { createRealServices } from './platform/real_services';
 import { ServicesProvider, useServices, type Services } from './platform/services';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { appTheme } from './theme';
+import { describeError } from './utils';
 import { WebScreen } from './web_page';
 
 export const APP_TITLE = '衡运通';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The platform's text form of an error. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type RootState =
   | { phase: 'opening' }

@@ -35,3 +35,8 @@ export async function getDeviceID(deviceInfo: DeviceInfoService): Promise<string
   }
   return id;
 }
+
+/** The platform's text form of an error, as the error screens show it. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { HostBindingPage } from '../host_binding_page';
 import { LoadingView } from '../loading_view';
+import { describeError } from '../utils';
 import { OrvaneWebView } from '../web_view';
 import type { _HomePageState, HomePageView } from './home_page_state';
 
@@ -64,11 +65,6 @@ function HomeWebView({ state, url }: { state: _HomePageState; url: string }) {
       postController={slot.postController}
     />
   );
-}
-
-/** The platform's text form of an error. */
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({

@@ -162,9 +162,7 @@ export class FrameSession {
   private continueFrom({ target, usesWorker, historyBaseline, messages, loads }: StandbyHandover): void {
     this.usesWorker = usesWorker;
     this.historyBaseline = historyBaseline;
-    this.shellTarget = target;
-    this.loadsSinceShellTarget = 0;
-    if (!usesWorker) this.events.pageStarted(target);
+    this.beganShellLoad(target);
     for (const message of messages) this.received(message);
     for (let count = 0; count < loads; count++) this.loaded();
   }
@@ -177,9 +175,14 @@ export class FrameSession {
     const frame = this.frame;
     if (!frame) return;
     if (this.shellTarget === undefined) this.historyBaseline = this.win.history.length;
+    frame.src = target;
+    this.beganShellLoad(target);
+  }
+
+  /** What follows a load the shell asked for, here or in a standby frame before this session. */
+  private beganShellLoad(target: string): void {
     this.shellTarget = target;
     this.loadsSinceShellTarget = 0;
-    frame.src = target;
     // With the worker, the document of the app's origin reports its own start.
     if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
   }

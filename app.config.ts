@@ -1,4 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** Usage texts the system shows when it asks for the permission. */
 export const CAMERA_USAGE = '衡运通需要使用相机，用于扫描系统二维码绑定医院系统，以及在扫码等业务场景下拍摄您提供的照片。';
@@ -15,6 +18,11 @@ const config: ExpoConfig = {
   android: {
     package: 'com.hengyuntong.app',
     predictiveBackGestureEnabled: false,
+    // The binding must not come back half from a backup (see withBindingLeftOutOfBackups).
+    allowBackup: false,
+    // Nothing draws over other apps; file uploads come through the system's picker and
+    // camera captures go to the app's own folder, so no storage reading either.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
     // The drawing keeps its white disc inside the adaptive icon's safe zone.
     adaptiveIcon: { foregroundImage: './images/icon.png', backgroundColor: '#1976D2' },
   },
@@ -24,6 +32,13 @@ const config: ExpoConfig = {
     infoPlist: {
       // Pages of the deployment may upload pictures through <input type="file">.
       NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
+      // Deployments on a hospital's intranet are often plain http: the web view may load them,
+      // the app's own requests (review switch) stay under ATS.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsArbitraryLoadsInWebContent: true,
+        NSAllowsLocalNetworking: true,
+      },
     },
   },
   web: {
@@ -34,6 +49,8 @@ const config: ExpoConfig = {
     favicon: './images/icon.png',
   },
   plugins: [
+    // Release builds target SDK 36, whose web view refuses http unless the app allows cleartext.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // The camera scans binding codes and takes photos for uploads; nothing records sound.
     ['expo-camera', { cameraPermission: CAMERA_USAGE, microphonePermission: false, recordAudioAndroid: false }],
     // Only the short scan sound plays: no microphone, no background playback.
@@ -50,4 +67,67 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+// Beyond Expo's template, the release Android manifest needs: downloads' storage permission only where
+// the download manager still asks for it, and no backup that would bring the binding back half.
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** react-native-webview's download listener asks for it up to Android 9 (API 28) only. */
+const DOWNLOAD_STORAGE_MAX_SDK = '28';
+export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+// The settings store (AsyncStorage's database) holds the bound origin, the credential store
+// (expo-secure-store's preferences) the token under a keystore key that never leaves the phone.
+// Restoring the first without a readable second would start bound but not logged in, so neither
+// goes into a cloud backup or a transfer to a new phone: the new install starts unbound.
+const EXCLUDED_DOMAINS = ['database', 'sharedpref'];
+const exclusions = EXCLUDED_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+const DATA_EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${exclusions}
+  </cloud-backup>
+  <device-transfer>
+${exclusions}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withDownloadStoragePermission: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    const permissions = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== WRITE_EXTERNAL_STORAGE);
+    // tools:replace wins over the maxSdkVersion 32 of expo-file-system's library manifest.
+    permissions.push({
+      $: {
+        'android:name': WRITE_EXTERNAL_STORAGE,
+        'android:maxSdkVersion': DOWNLOAD_STORAGE_MAX_SDK,
+        'tools:replace': 'android:maxSdkVersion',
+      } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+    });
+    manifest['uses-permission'] = permissions;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    return modConfig;
+  });
+
+const withBindingLeftOutOfBackups: ConfigPlugin = (config) => {
+  const withRules = withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, `${DATA_EXTRACTION_RULES}.xml`), DATA_EXTRACTION_RULES_XML);
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withRules, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    // Android 12+ transfers to a new phone even with allowBackup="false"; these rules cover that.
+    (application.$ as Record<string, string>)['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    return modConfig;
+  });
+};
+
+const withAndroidReleaseManifest: ConfigPlugin = (config) =>
+  withBindingLeftOutOfBackups(withDownloadStoragePermission(config));
+
+export default withAndroidReleaseManifest(config);
+

@@ -1,4 +1,4 @@
-import { CAMERA_USAGE, PHOTO_LIBRARY_USAGE } from '../app.config';
+import { CAMERA_USAGE, DATA_EXTRACTION_RULES, PHOTO_LIBRARY_USAGE } from '../app.config';
 import { prebuildNativeConfig, type NativeConfig } from './check_native_config';
 
 const APP_NAME = '衡运通';
@@ -16,6 +16,37 @@ describe('native projects generated from app.config.ts', () => {
       expect(native.android.permissions).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.INTERNET']));
       expect(native.android.permissions).not.toContain('android.permission.RECORD_AUDIO');
       expect(native.android.permissions.filter((name) => name.includes('FOREGROUND_SERVICE'))).toEqual([]);
+    });
+
+    it('lets the release web view load plain http deployments', () => {
+      expect(native.android.applicationAttributes['android:usesCleartextTraffic']).toBe('true');
+    });
+
+    it('asks for storage only where downloads need it, and for no drawing over other apps', () => {
+      expect(native.android.permissionAttributes['android.permission.WRITE_EXTERNAL_STORAGE']).toMatchObject({
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      });
+      expect(native.android.permissions).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/SYSTEM_ALERT_WINDOW|READ_EXTERNAL_STORAGE|READ_MEDIA/)]),
+      );
+      // Removed explicitly, as library manifests (expo-file-system's) would bring them back when merged.
+      expect(native.android.removedPermissions).toEqual(
+        expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']),
+      );
+    });
+
+    it('keeps the binding stores out of cloud backups and transfers to a new phone', () => {
+      const application = native.android.applicationAttributes;
+      expect(application['android:allowBackup']).toBe('false');
+      expect(application['android:dataExtractionRules']).toBe(`@xml/${DATA_EXTRACTION_RULES}`);
+      const rules = native.android.xmlResources[DATA_EXTRACTION_RULES] ?? '';
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        expect(body).toContain('<exclude domain="database" path="."/>');
+        expect(body).toContain('<exclude domain="sharedpref" path="."/>');
+        expect(body).not.toContain('<include');
+      }
     });
 
     it('carries the app name, the application id and the barcode scanner', () => {
@@ -38,6 +69,14 @@ describe('native projects generated from app.config.ts', () => {
       expect(plist.NSPhotoLibraryUsageDescription).toBe(PHOTO_LIBRARY_USAGE);
       expect(CAMERA_USAGE).toMatch(/相机.*二维码/);
       expect(plist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    });
+
+    it('lets web content load plain http deployments, and keeps the app\'s own requests under ATS', () => {
+      expect(native.ios.infoPlist.NSAppTransportSecurity).toEqual({
+        NSAllowsArbitraryLoads: false,
+        NSAllowsArbitraryLoadsInWebContent: true,
+        NSAllowsLocalNetworking: true,
+      });
     });
 
     it('carries the app name and bundle id, and plays no audio in the background', () => {

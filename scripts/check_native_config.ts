@@ -14,7 +14,16 @@ const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.exp
 
 export interface NativeConfig {
   android: {
+    /** Permissions the main (release) manifest asks for; entries marked `tools:node="remove"` are not. */
     permissions: string[];
+    /** Permissions the main manifest strips from the libraries' manifests. */
+    removedPermissions: string[];
+    /** Attributes of each `<uses-permission>` of the main manifest, by name. */
+    permissionAttributes: Record<string, Record<string, string>>;
+    /** Attributes of the main manifest's `<application>`. */
+    applicationAttributes: Record<string, string>;
+    /** Contents of res/xml files, by name without extension. */
+    xmlResources: Record<string, string>;
     appName: string | undefined;
     applicationId: string | undefined;
     gradleProperties: string;
@@ -61,9 +70,28 @@ export function readNativeConfig(projectDir: string): NativeConfig {
   const pbxproj = readFileSync(path.join(iosDir, projectName, 'project.pbxproj'), 'utf8');
   const podfileProperties = path.join(iosDir, 'Podfile.properties.json');
 
+  const permissionAttributes = Object.fromEntries(
+    [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)].map((match) => {
+      const attributes = readAttributes(match[1] ?? '');
+      return [attributes['android:name'] ?? '', attributes];
+    }),
+  );
+  const isRemoved = (name: string) => permissionAttributes[name]?.['tools:node'] === 'remove';
+  const xmlDir = path.join(androidMain, 'res', 'xml');
+
   return {
     android: {
-      permissions: [...manifest.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map((match) => match[1] ?? ''),
+      permissions: Object.keys(permissionAttributes).filter((name) => !isRemoved(name)),
+      removedPermissions: Object.keys(permissionAttributes).filter(isRemoved),
+      permissionAttributes,
+      applicationAttributes: readAttributes(/<application\b([^>]*)>/.exec(manifest)?.[1] ?? ''),
+      xmlResources: existsSync(xmlDir)
+        ? Object.fromEntries(
+            readdirSync(xmlDir)
+              .filter((name) => name.endsWith('.xml'))
+              .map((name) => [name.replace(/\.xml$/, ''), readFileSync(path.join(xmlDir, name), 'utf8')]),
+          )
+        : {},
       appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
       applicationId: /\bapplicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1],
       gradleProperties: readFileSync(path.join(projectDir, 'android', 'gradle.properties'), 'utf8'),
@@ -75,6 +103,10 @@ export function readNativeConfig(projectDir: string): NativeConfig {
       podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
     },
   };
+}
+
+function readAttributes(text: string): Record<string, string> {
+  return Object.fromEntries([...text.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1] ?? '', match[2] ?? '']));
 }
 
 function listFiles(dir: string): string[] {

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
 import { prepareAssetPages } from './asset_pages.native';
 import { bridgeScript } from './bridge_script';
+import { KeyboardArea } from './keyboard_area';
 import { NativeWebViewSession } from './native_session';
 import type { OrvaneWebViewProps } from './types';
 
@@ -15,6 +16,12 @@ const NATIVE_BRIDGE = bridgeScript('native');
 
 // The asset pages are file URLs; other schemes (tel:, mailto:) go to the system as before.
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*'];
+
+// Android: an attachment goes to the system's download manager, which shows these while it asks
+// for the storage permission (Android 9 and older) and starts. iOS shows what its web view can
+// display (PDF, pictures, office documents) in place.
+const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏或“下载”中查看';
+const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = '没有存储权限，无法下载文件';
 
 /**
  * The only place that shows web content: the loading page, then `url`, the error page after a
@@ -49,7 +56,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
 
   return (
-    <View style={styles.fill}>
+    <KeyboardArea style={styles.fill}>
       <WebView
         key={view.generation}
         ref={attachHandle}
@@ -81,8 +88,10 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         webviewDebuggingEnabled={Platform.OS === 'android' && services.buildSettings.webContentsDebugging}
         allowFileAccess
         allowingReadAccessToURL={folderUrl}
+        downloadingMessage={DOWNLOADING_MESSAGE}
+        lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       />
-    </View>
+    </KeyboardArea>
   );
 }
 

@@ -86,15 +86,31 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     }
   };
 
+  // One error page per failure: loading it over itself would only add entries that Back walks.
+  // The round lasts from the request until another page starts, or has finished after the error
+  // page started (the failing page may still finish in between), or the address is loaded again.
+  let errorRound: 'none' | 'requested' | 'shown' = 'none';
+  const followPageEvent = (url: string, event: 'started' | 'finished') => {
+    if (errorRound === 'none') return;
+    if (env.assetPageOf(url) === ERROR_PAGE) {
+      errorRound = 'shown';
+    } else if (event === 'started' || errorRound === 'shown') {
+      errorRound = 'none';
+    }
+  };
+
   const loadPage = () => {
     if (env.url === '') return;
+    errorRound = 'none';
     controller.loadRequest(env.url).catch(unhandled);
   };
 
   const resourceError = (error: ResourceError) => {
     log.line(formatResourceError(error));
-    // The error page failing itself would otherwise load it again forever.
+    if (errorRound !== 'none') return;
+    // The error page failing itself (reached through the history) would otherwise load it again forever.
     if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
+    errorRound = 'requested';
     controller.loadAssetPage(ERROR_PAGE).catch(unhandled);
   };
 
@@ -108,6 +124,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
 
   const pageStarted = (url: string) => {
     log.line(`Page started loading: ${maskUrl(url)}`);
+    followPageEvent(url, 'started');
   };
 
   const forwardDeviceInfo = async () => {
@@ -175,6 +192,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     pageStarted,
     pageFinished(url) {
       log.line(`Page finished loading: ${maskUrl(url)}`);
+      followPageEvent(url, 'finished');
       if (lastOccurrenceAfterStart(url, LOADING_PAGE)) loadPage();
     },
     progress(percent) {

@@ -11,6 +11,14 @@ const app = {
   ],
 };
 
+/** The phones' web view host once more as Android, where its props and error codes differ. */
+const android = {
+  ...app,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/web_view/index.native.test.tsx'],
+};
+
 /** Modules written for the browser build, in a browser-like environment. */
 const web = {
   displayName: 'web',
@@ -28,4 +36,4 @@ const e2e = {
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
 };
 
-module.exports = { projects: [app, web, e2e], testTimeout: 120000 };
+module.exports = { projects: [app, web, android, e2e], testTimeout: 120000 };

@@ -5,6 +5,7 @@ import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeMessage } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
+import { isPageLocalDocument } from './navigation_route';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { OrvaneWebViewProps } from './types';
@@ -117,7 +118,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   const navigationRequest = (url: string, isTopFrame: boolean) => {
     log.line(`allowing navigation to ${maskUrl(url)}`);
     // Subframes do not change what the host shows, and asset pages are loads of the host itself.
-    if (!isTopFrame || isAssetPageUrl(url)) return;
+    if (!isTopFrame || isAssetPageUrl(url) || isPageLocalDocument(url)) return;
     const { onUrlChange } = env.callbacks();
     if (onUrlChange) callOwner(() => onUrlChange(url));
   };

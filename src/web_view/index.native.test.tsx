@@ -172,12 +172,13 @@ describe('OrvaneWebView navigations, through the library\'s own scheme filter', 
     ['a PDF preview', 'blob:https://hospital.example:8443/6f1c2a4e-0b7d-4c1e-9a55-2d0f7f1e3b10'],
     ['an inline document', 'data:application/pdf;base64,JVBERi0xLjQK'],
     ['an empty page', 'about:blank'],
-  ])('loads %s in the web view and logs it like every navigation', (_, url) => {
+  ])('loads %s in the web view and logs it like every navigation, without moving the owner', (_, url) => {
     const onUrlChange = jest.fn();
     const host = show({ onUrlChange });
     expect(host.requested(url, true)).toBe(true);
     expect(host.services.log.lines).toEqual([`allowing navigation to ${url}`]);
-    expect(onUrlChange).toHaveBeenCalledWith(url);
+    // A new web view could not load a document that exists only in this one's page.
+    expect(onUrlChange).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { navigationRoute } from './navigation_route';
+import { isPageLocalDocument, navigationRoute } from './navigation_route';
 
 describe('navigationRoute', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('navigationRoute', () => {
     ['/relative/path', 'refuse'],
   ])('%s → %s', (url, route) => {
     expect(navigationRoute(url)).toBe(route);
+  });
+});
+
+describe('isPageLocalDocument', () => {
+  it.each([
+    ['blob:http://his.example.cn/6f1c2a4e', true],
+    ['DATA:text/html,<p>x</p>', true],
+    ['about:blank', true],
+    ['http://his.example.cn/blob:x', false],
+    ['https://his.example.cn/about', false],
+  ])('%s → %s', (url, isLocal) => {
+    expect(isPageLocalDocument(url)).toBe(isLocal);
   });
 });

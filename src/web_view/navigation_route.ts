@@ -16,3 +16,11 @@ export function navigationRoute(url: string): NavigationRoute {
   if (SYSTEM_SCHEMES.includes(scheme)) return 'system';
   return 'refuse';
 }
+
+/**
+ * Documents that exist only inside the page that opened them (a preview from memory, an inline
+ * document, an empty frame): no other web view could load them, so the owner is not told.
+ */
+export function isPageLocalDocument(url: string): boolean {
+  return /^(blob|data|about):/i.test(url);
+}

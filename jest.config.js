@@ -5,18 +5,19 @@ const app = {
   testEnvironment: '<rootDir>/jest/react_native_env_with_node_fetch.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.android\\.test\\.tsx?$'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|react-native-device-info|@react-native-async-storage/.*))',
   ],
 };
 
-/** The phones' web view host once more as Android, where its props and error codes differ. */
+/** Where Android differs from iOS: `*.android.test.ts(x)`, resolved as on Android (*.android, *.native, plain). */
 const android = {
   ...app,
   displayName: 'android',
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/web_view/index.native.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+  testPathIgnorePatterns: [],
 };
 
 /** Modules written for the browser build, in a browser-like environment. */
@@ -36,4 +37,4 @@ const e2e = {
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
 };
 
-module.exports = { projects: [app, web, android, e2e], testTimeout: 120000 };
+module.exports = { projects: [app, android, web, e2e], testTimeout: 120000 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import {
   lastMockWebViewCalls,
@@ -123,8 +123,8 @@ describe('OrvaneWebView load sequence', () => {
       mediaPlaybackRequiresUserAction: false,
       allowFileAccess: true,
       allowingReadAccessToURL: 'file:///mock/document/assets',
-      // Web contents debugging is an Android switch (on in the fakes' build settings).
-      webviewDebuggingEnabled: Platform.OS === 'android',
+      // Web contents debugging is an Android switch; these tests run as iOS (see the .android test).
+      webviewDebuggingEnabled: false,
     });
     expect(props.originWhitelist).toEqual(['*']);
     expect(props.style).toMatchObject({ backgroundColor: 'transparent' });
@@ -319,22 +319,17 @@ describe('OrvaneWebView resource errors', () => {
       '          ',
     ].join('\n');
 
-  // What each platform's web view reports for a main document that timed out.
-  const timedOut = {
-    ios: { event: { code: -1001, description: 'The request timed out.', domain: 'NSURLErrorDomain' }, errorType: 'NSURLErrorDomain' },
-    android: { event: { code: -8, description: 'net::ERR_TIMED_OUT' }, errorType: 'timeout' },
-  }[Platform.OS === 'android' ? 'android' : 'ios'];
-
   it('replaces a failed main document by the error page, without the platform\'s own error view', () => {
     const host = show();
     host.finished(LOADING);
     const preventDefault = jest.fn();
-    fireEvent(host.view(), 'error', { nativeEvent: { ...timedOut.event, url: AUTO_LOGIN_LOADED }, preventDefault });
+    fireEvent(host.view(), 'error', {
+      nativeEvent: { code: -1001, description: 'The request timed out.', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED },
+      preventDefault,
+    });
     expect(preventDefault).toHaveBeenCalled();
     expect(host.source()).toBe(ERROR);
-    expect(host.services.log.lines).toContain(
-      sixLines(timedOut.event.code, timedOut.event.description, timedOut.errorType, 'true'),
-    );
+    expect(host.services.log.lines).toContain(sixLines(-1001, 'The request timed out.', 'NSURLErrorDomain', 'true'));
   });
 
   it('replaces the page by the error page when the injected script reports a failed image', () => {

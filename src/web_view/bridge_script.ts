@@ -33,10 +33,10 @@ const FRAME_NAVIGATIONS = `
   }`;
 
 /**
- * The script that gives every page the `Toaster` and `orvane` channels and reports failed
- * images, scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one document (document
- * start and document end) and installs itself once. A script placed after the document started
- * (`reportsStart: false`) leaves the start to the shell.
+ * The script that gives every page the `Toaster` and `orvane` channels and reports images,
+ * scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one
+ * document (document start and document end) and installs itself once. A script placed after
+ * the document started (`reportsStart: false`) leaves the start to the shell.
  */
 export function bridgeScript(transport: BridgeTransport, options: { reportsStart?: boolean } = {}): string {
   const reportsStart = options.reportsStart ?? true;

@@ -1,5 +1,7 @@
 // A demo deployment of the hospital web application: just enough pages to walk every journey
-// of the app (auto-login, sections, the bridge, a broken resource, documents, log-out).
+// of the app (auto-login, sections, the bridge, documents, log-out), with what real ones have:
+// a picture that answers 404, resources that cannot be fetched, a PDF preview as a blob, a
+// report sent as an attachment and a telephone link.
 const QRCode = require('qrcode');
 
 const STYLE = `
@@ -25,6 +27,8 @@ const NAV = `<nav>
   <a href="/department/cardiology">心内科（科室）</a>
   <a href="/bridge">原生功能</a>
   <a href="/broken-image">图片加载失败的页面</a>
+  <a href="/failing-loads">资源无法加载的页面</a>
+  <a href="/reports">检查报告</a>
   <a href="/select">选择医院</a>
   <a href="/logout">退出登录</a>
 </nav>`;
@@ -36,8 +40,34 @@ const PAGES = {
   '/logout': () => page('已退出', `<p id="page-name">已退出登录</p><nav><a href="/login">重新登录</a></nav>`),
   '/agreement/user': () => page('服务协议', '<p id="page-name">服务协议</p><p>示范部署的服务协议。</p>'),
   '/agreement/privacy': () => page('隐私协议', '<p id="page-name">隐私协议</p><p>示范部署的隐私协议。</p>'),
+  // The picture answers 404: the page itself works.
   '/broken-image': () =>
     page('图片加载失败', '<p id="page-name">图片加载失败</p><img src="/missing-picture.png" alt="不存在的图片">'),
+  // Several resources that get no answer at once: the connection is reset, or nothing listens.
+  '/failing-loads': () =>
+    page(
+      '资源无法加载',
+      `<p id="page-name">资源无法加载</p>
+<img src="/unanswered/ward-1.png" alt="病区照片一"><img src="/unanswered/ward-2.png" alt="病区照片二">
+<img src="http://127.0.0.1:${UNREACHABLE_PORT}/avatar.png" alt="头像">`,
+      { head: `<link rel="stylesheet" href="http://127.0.0.1:${UNREACHABLE_PORT}/theme.css">` },
+    ),
+  '/reports': () =>
+    page(
+      '检查报告',
+      `<p id="page-name">检查报告</p>
+<button id="preview" type="button">预览报告</button>
+<a href="/reports/summary.pdf?download=1">下载报告</a>
+<a href="tel:+86-10-12345678">拨打值班电话</a>
+<script>
+  // As report viewers do: fetch the document, then show it from memory.
+  document.getElementById('preview').addEventListener('click', function () {
+    fetch('/reports/summary.pdf')
+      .then(function (answer) { return answer.blob(); })
+      .then(function (blob) { location.assign(URL.createObjectURL(blob)); });
+  });
+</script>${NAV}`,
+    ),
   '/bridge': () =>
     page(
       '原生功能',
@@ -83,6 +113,35 @@ function sectionPage(pathname) {
   return page(`${section}：${name}`, `<p id="page-name">${section}：${name}</p>${NAV}`);
 }
 
+// Nothing listens on port 1 of loopback: the connection is refused.
+const UNREACHABLE_PORT = 1;
+
+/** A one-page PDF showing `text` (ASCII), with a correct cross-reference table. */
+function onePagePdf(text) {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    null,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  const stream = `BT /F1 18 Tf 40 100 Td (${text}) Tj ET`;
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const offset = body.length;
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const REPORT_PDF = onePagePdf('Ward 3 report');
+
 function handler(current) {
   const handles = (req) => {
     const { pathname } = new URL(req.url, 'http://demo');
@@ -92,7 +151,9 @@ function handler(current) {
       pathname in PAGES ||
       pathname.startsWith('/hospital/') ||
       pathname.startsWith('/department/') ||
-      pathname === '/missing-picture.png'
+      pathname === '/missing-picture.png' ||
+      pathname.startsWith('/unanswered/') ||
+      pathname === '/reports/summary.pdf'
     );
   };
 
@@ -114,6 +175,13 @@ function handler(current) {
     } else if (url.pathname === '/missing-picture.png') {
       res.writeHead(404);
       res.end();
+    } else if (url.pathname.startsWith('/unanswered/')) {
+      req.socket.destroy();
+    } else if (url.pathname === '/reports/summary.pdf') {
+      const headers = { 'Content-Type': 'application/pdf', 'Content-Length': REPORT_PDF.length, 'Cache-Control': 'no-store' };
+      if (url.searchParams.has('download')) headers['Content-Disposition'] = 'attachment; filename="ward-3-report.pdf"';
+      res.writeHead(200, headers);
+      res.end(REPORT_PDF);
     } else if (url.pathname in PAGES) {
       html(200, PAGES[url.pathname]());
     } else {

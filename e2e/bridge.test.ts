@@ -29,10 +29,15 @@ const PAGES: Record<string, string> = {
      <script>window.receiveDevice = function (record) { (window.received = window.received || []).push(record); };</script>`,
   ),
   '/pages/next.html': probe('next'),
+  // Answers with an error status (404 here; the other origin's answer is an HTML page) are the
+  // page's business; only the resources under /unanswered/ (connection reset) failed.
   '/pages/broken.html': probe(
     'broken',
-    `<img id="empty" src=""><img id="missing" src="/missing.png?t=secret">
-     <script src="/missing.js"></script><link rel="stylesheet" href="/missing.css">`,
+    `<img id="empty" src=""><img id="missing" src="/missing.png">
+     <script src="/missing.js"></script><link rel="stylesheet" href="/missing.css">
+     <img id="foreign" src="__OTHER__/avatar.png">
+     <img id="unanswered" src="/unanswered/ward.png?t=secret">
+     <script src="/unanswered/app.js"></script><link rel="stylesheet" href="/unanswered/theme.css">`,
   ),
   '/pages/gbk.html': `<!doctype html><html><head><meta charset="gbk"><script>window.seenAtHead = typeof orvane;</script></head><body>\u00c4\u00e3\u00ba\u00c3</body></html>`,
 };
@@ -94,8 +99,8 @@ function appSite(): Promise<Site> {
     if (page !== undefined) {
       // The GBK page is written byte for byte ("\u00c4\u00e3\u00ba\u00c3" is 你好 in GBK).
       if (path.includes('gbk')) send(response, 200, 'text/html; charset=gbk', Buffer.from(page, 'latin1'));
-      else send(response, 200, 'text/html; charset=utf-8', page);
-    } else if (path === '/pages/unreachable.html') {
+      else send(response, 200, 'text/html; charset=utf-8', page.replace('__OTHER__', other.origin));
+    } else if (path === '/pages/unreachable.html' || path.startsWith('/unanswered/')) {
       request.socket.destroy();
     } else if (path === '/shell.html') {
       send(response, 200, 'text/html; charset=utf-8', SHELL);
@@ -215,7 +220,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     ]);
   });
 
-  it('reports a failed image, script and stylesheet once each, but not an image without address', async () => {
+  it('reports an image, script and stylesheet that got no answer once each; not those that got one, nor an image without address', async () => {
     await open({ atDocumentStart: true });
     await page.goto(`${app.origin}/pages/broken.html`);
     // A second run of the script (document end) must not double the reports.
@@ -226,20 +231,21 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     expect(reports).toHaveLength(3);
     expect(reports).toEqual(
       expect.arrayContaining([
-        { type: 'resourceError', kind: 'image', url: `${app.origin}/missing.png?t=secret` },
-        { type: 'resourceError', kind: 'script', url: `${app.origin}/missing.js` },
-        { type: 'resourceError', kind: 'stylesheet', url: `${app.origin}/missing.css` },
+        { type: 'resourceError', kind: 'image', url: `${app.origin}/unanswered/ward.png?t=secret` },
+        { type: 'resourceError', kind: 'script', url: `${app.origin}/unanswered/app.js` },
+        { type: 'resourceError', kind: 'stylesheet', url: `${app.origin}/unanswered/theme.css` },
       ]),
     );
   });
 
-  it('injected only after the page loaded (Android), still finds the broken image', async () => {
+  it('injected only after the page loaded (Android), still finds the image that got no answer', async () => {
     await open({ atDocumentStart: false });
     await page.goto(`${app.origin}/pages/broken.html`);
     await page.evaluate(bridgeScript('native'));
     expect(await until(() => posted.length >= 1)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(posted.map(({ message }) => message)).toEqual([
-      { type: 'resourceError', kind: 'image', url: `${app.origin}/missing.png?t=secret` },
+      { type: 'resourceError', kind: 'image', url: `${app.origin}/unanswered/ward.png?t=secret` },
     ]);
   });
 
@@ -358,7 +364,7 @@ describe('the browser build: iframe host with the bridge worker', () => {
     expect(state.scans).toBe(1);
   });
 
-  it('replaces a page with a failed image by the error page, whose button starts the address again', async () => {
+  it('replaces a page with resources that got no answer by the error page, once; its button starts the address again', async () => {
     const broken = `${app.origin}/pages/broken.html`;
     await openShell(broken);
     await waitForLine(`Page finished loading: ${app.origin}/assets/network_error.html`);
@@ -367,6 +373,7 @@ describe('the browser build: iframe host with the bridge worker', () => {
       /^Page resource error:\n {2}code: -1\n {2}description: Failed to load \w+: .*\n {2}errorType: null\n {2}isForMainFrame: false\n {10}$/,
     );
     expect(lines.join('\n')).not.toContain('secret');
+    expect(lines.filter((line) => line === `Page started loading: ${app.origin}/assets/network_error.html`)).toHaveLength(1);
     // The page never finishes: its failed resources replace it before its load event.
     await frame().getByRole('button', { name: '重新加载' }).click();
     await page.waitForFunction(

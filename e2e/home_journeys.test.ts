@@ -119,20 +119,76 @@ it('"refresh" loads the start address again, not the page shown', async () => {
   expectCleanJourney(session, stack);
 });
 
-it('a page with a broken image gives way to the error page, whose button loads the start address again', async () => {
+const resourceErrors = (session: AppSession) => session.log.filter((line) => line.startsWith('Page resource error:'));
+const errorPageRequests = () =>
+  stack.requests.filter((request) => request.server === 'app' && request.url.startsWith('/assets/network_error.html')).length;
+/** Enough for late errors (a refused connection, a no-cors probe) to have come in. */
+const SETTLE_MS = 1500;
+
+it('a page whose picture answers 404 stays on screen', async () => {
   const { session, frame: home } = await bound();
   const { page } = session;
+  const errorPages = errorPageRequests();
   await home.getByRole('link', { name: '图片加载失败的页面' }).click();
+  const frame = await webView(page, '/broken-image');
+  await page.waitForTimeout(SETTLE_MS);
+  expect(await frame.locator('#page-name').textContent()).toBe('图片加载失败');
+  expect(frame.isDetached()).toBe(false);
+  expect(resourceErrors(session)).toEqual([]);
+  expect(errorPageRequests()).toBe(errorPages);
+  expectCleanJourney(session, stack);
+});
+
+it('a burst of resources that get no answer shows the error page once, whose button loads the start address again', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  const errorPages = errorPageRequests();
+  const historyBefore = await page.evaluate(() => history.length);
+  await home.getByRole('link', { name: '资源无法加载的页面' }).click();
   const errorPage = await webView(page, '/assets/network_error.html');
+  await page.waitForTimeout(SETTLE_MS);
+  // Two reset connections, a refused picture and a refused stylesheet: each is logged.
+  expect(resourceErrors(session)).toHaveLength(4);
   expect(session.log).toContainEqual(
-    expect.stringMatching(/^Page resource error:\n {2}code: .*\n {2}description: .*missing-picture\.png.*\n {2}errorType: .*\n {2}isForMainFrame: .*\n {10}$/),
+    expect.stringMatching(/^Page resource error:\n {2}code: .*\n {2}description: .*ward-1\.png.*\n {2}errorType: .*\n {2}isForMainFrame: .*\n {10}$/),
   );
+  expect(errorPageRequests() - errorPages).toBe(1);
+  // The failing page and the error page, no more.
+  expect((await page.evaluate(() => history.length)) - historyBefore).toBe(2);
+  expect(errorPage.isDetached()).toBe(false);
   const logins = autoLoginCount(stack);
 
   await errorPage.getByRole('button', { name: '重新加载' }).click();
   const frame = await webView(page, '/home');
   expect(await frame.locator('#page-name').textContent()).toBe('工作台');
   expect(autoLoginCount(stack)).toBe(logins + 1);
+  expectCleanJourney(session, stack);
+});
+
+it('a report preview opened from a blob shows in the web view, on the same home screen', async () => {
+  const { session, frame: home } = await bound();
+  const { page } = session;
+  await home.getByRole('link', { name: '检查报告' }).click();
+  const reports = await webView(page, '/reports');
+  await markHome(session);
+  await reports.getByRole('button', { name: '预览报告' }).click();
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('iframe');
+    try {
+      return frame?.contentWindow?.location.href.startsWith('blob:') === true;
+    } catch {
+      return false;
+    }
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  const shown = await page.locator('iframe').evaluate((frame: HTMLIFrameElement) => ({
+    url: frame.contentWindow?.location.href ?? '',
+    type: frame.contentDocument?.contentType ?? '',
+  }));
+  expect(shown.type).toBe('application/pdf');
+  expect(session.log).toContainEqual(`allowing navigation to ${shown.url}`);
+  expect(await isHomeMarked(session)).toBe(true);
+  expect(resourceErrors(session)).toEqual([]);
   expectCleanJourney(session, stack);
 });
 

@@ -1,7 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import { requestMockNavigation } from '../jest/mocks/react_native_webview';
 import { BRIDGE_MARK } from './web_view/bridge_message';
 import type { RootStackParamList } from './navigation';
 import { renderScreen } from './test_utils/render';
@@ -36,7 +37,9 @@ describe('WebScreen', () => {
     const view = screen.getByLabelText('网页内容');
     const message = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: 'scanQR' });
     fireEvent(view, 'message', { nativeEvent: { data: message, url: POLICY } });
-    (view.props.onShouldStartLoadWithRequest as (request: object) => boolean)({ url: `${POLICY}#a` });
+    act(() => {
+      requestMockNavigation({ url: `${POLICY}#a` });
+    });
     expect(services.log.errors).toEqual([]);
     expect(services.log.lines).toEqual([`allowing navigation to ${POLICY}#a`]);
   });

@@ -150,9 +150,12 @@ export function expectNoToken(lines: readonly string[], token: string): void {
   expect(leaks).toEqual([]);
 }
 
-/** Fails when the browser asked for anything but loopback (inline data and blobs stay in the page). */
+/**
+ * Fails when the browser asked for anything but loopback (inline data and blobs stay in the page,
+ * and the browser's own PDF viewer loads from inside the browser).
+ */
 export function expectLoopbackOnly(urls: readonly string[]): void {
-  const outside = urls.filter((url) => !/^(data|blob):/.test(url) && new URL(url).hostname !== '127.0.0.1');
+  const outside = urls.filter((url) => !/^(data|blob|chrome|chrome-extension):/.test(url) && new URL(url).hostname !== '127.0.0.1');
   expect(outside).toEqual([]);
 }
 

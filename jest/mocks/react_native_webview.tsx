@@ -4,7 +4,7 @@
 // prop it was given, so a test drives it like the platform would:
 //   fireEvent(view, 'load', { nativeEvent: { url, canGoBack } })
 //   fireEvent(view, 'message', { nativeEvent: { data, url } })
-//   act(() => view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true }))  // for its boolean
+//   act(() => requestMockNavigation({ url, isTopFrame: true }))  // whether it loads
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // and reads what the app passed through `view.props` (source, injected scripts, flags).
 // Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
@@ -12,6 +12,7 @@
 // A remount (new key) adds a new entry; call resetMockWebViews() in beforeEach when that matters.
 import { forwardRef, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
+import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
 
 export interface MockWebViewCall {
   method: string;
@@ -36,6 +37,31 @@ export function resetMockWebViews(): void {
 export function lastMockWebViewCalls(method: string): unknown[][] {
   const instance = mockWebViews[mockWebViews.length - 1];
   return (instance?.calls ?? []).filter((call) => call.method === method).map((call) => call.args);
+}
+
+/**
+ * A navigation request of the page in the most recently mounted instance, decided as the library
+ * decides it on both platforms: its own `originWhitelist` filter first (what it does not pass goes
+ * to Linking), then the app's `onShouldStartLoadWithRequest`. Returns whether the load starts.
+ */
+export function requestMockNavigation(request: { url: string; isTopFrame?: boolean; navigationType?: string }): boolean {
+  const instance = mockWebViews[mockWebViews.length - 1];
+  if (!instance) throw new Error('no web view mounted');
+  const { originWhitelist, onShouldStartLoadWithRequest } = instance.props as {
+    originWhitelist?: readonly string[];
+    onShouldStartLoadWithRequest?: (event: object) => boolean;
+  };
+  let decision: boolean | undefined;
+  const decide = createOnShouldStartLoadWithRequest(
+    (shouldStart: boolean) => {
+      decision = shouldStart;
+    },
+    originWhitelist ?? defaultOriginWhitelist,
+    onShouldStartLoadWithRequest,
+  );
+  decide({ nativeEvent: { navigationType: 'click', lockIdentifier: 1, ...request } } as never);
+  if (decision === undefined) throw new Error('the library made no decision');
+  return decision;
 }
 
 const METHODS = [

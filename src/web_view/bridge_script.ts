@@ -33,10 +33,10 @@ const FRAME_NAVIGATIONS = `
   }`;
 
 /**
- * The script that gives every page the `Toaster` and `orvane` channels and reports failed
- * images, scripts and stylesheets. It is idempotent: it may run twice in one document (document
- * start and document end) and installs itself once. A script placed after the document started
- * (`reportsStart: false`) leaves the start to the shell.
+ * The script that gives every page the `Toaster` and `orvane` channels and reports images,
+ * scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one
+ * document (document start and document end) and installs itself once. A script placed after
+ * the document started (`reportsStart: false`) leaves the start to the shell.
  */
 export function bridgeScript(transport: BridgeTransport, options: { reportsStart?: boolean } = {}): string {
   const reportsStart = options.reportsStart ?? true;
@@ -67,6 +67,33 @@ export function bridgeScript(transport: BridgeTransport, options: { reportsStart
     if (element.tagName === 'LINK' && /(^|\\s)stylesheet(\\s|$)/i.test(element.rel || '')) return 'stylesheet';
     return null;
   }
+  // Taken before the page's own scripts can wrap it.
+  var probe = typeof window.fetch === 'function' ? window.fetch.bind(window) : null;
+  function isSameOrigin(url) {
+    try {
+      return new URL(url, location.href).origin === location.origin;
+    } catch (ignored) {
+      return false;
+    }
+  }
+  // Resolves whether the server answered at all: a picture that answers 404 is the page's
+  // business, only one that could not be fetched (host, connection, TLS, time-out) is a failure.
+  function wasAnswered(url) {
+    var timing = window.performance;
+    var entries = timing && typeof timing.getEntriesByName === 'function' ? timing.getEntriesByName(url, 'resource') : [];
+    var entry = entries[entries.length - 1];
+    if (entry && typeof entry.responseStatus === 'number') {
+      if (entry.responseStatus > 0) return Promise.resolve(true);
+      if (isSameOrigin(url)) return Promise.resolve(false);
+    }
+    // Other origins hide their status, some engines report none, a full timing buffer drops
+    // entries: a no-cors request settles for any answer and fails only when none came.
+    if (!probe) return Promise.resolve(false);
+    return probe(url, { mode: 'no-cors', credentials: 'include' }).then(
+      function () { return true; },
+      function () { return false; }
+    );
+  }
   function report(element) {
     var kind = kindOf(element);
     if (!kind || reported.has(element)) return;
@@ -74,7 +101,10 @@ export function bridgeScript(transport: BridgeTransport, options: { reportsStart
     var attribute = element.getAttribute(kind === 'stylesheet' ? 'href' : 'src');
     if (!attribute) return;
     reported.add(element);
-    send({ type: 'resourceError', kind: kind, url: String(element.currentSrc || element.src || element.href || attribute) });
+    var url = String(element.currentSrc || element.src || element.href || attribute);
+    wasAnswered(url).then(function (answered) {
+      if (!answered) send({ type: 'resourceError', kind: kind, url: url });
+    });
   }
   window.addEventListener('error', function (event) {
     var target = event.target;

@@ -5,6 +5,7 @@ import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeMessage } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
+import { isPageLocalDocument } from './navigation_route';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { OrvaneWebViewProps } from './types';
@@ -86,28 +87,45 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     }
   };
 
+  // One error page per failure: loading it over itself would only add entries that Back walks.
+  // The round lasts from the request until another page starts, or has finished after the error
+  // page started (the failing page may still finish in between), or the address is loaded again.
+  let errorRound: 'none' | 'requested' | 'shown' = 'none';
+  const followPageEvent = (url: string, event: 'started' | 'finished') => {
+    if (errorRound === 'none') return;
+    if (env.assetPageOf(url) === ERROR_PAGE) {
+      errorRound = 'shown';
+    } else if (event === 'started' || errorRound === 'shown') {
+      errorRound = 'none';
+    }
+  };
+
   const loadPage = () => {
     if (env.url === '') return;
+    errorRound = 'none';
     controller.loadRequest(env.url).catch(unhandled);
   };
 
   const resourceError = (error: ResourceError) => {
     log.line(formatResourceError(error));
-    // The error page failing itself would otherwise load it again forever.
+    if (errorRound !== 'none') return;
+    // The error page failing itself (reached through the history) would otherwise load it again forever.
     if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
+    errorRound = 'requested';
     controller.loadAssetPage(ERROR_PAGE).catch(unhandled);
   };
 
   const navigationRequest = (url: string, isTopFrame: boolean) => {
     log.line(`allowing navigation to ${maskUrl(url)}`);
     // Subframes do not change what the host shows, and asset pages are loads of the host itself.
-    if (!isTopFrame || isAssetPageUrl(url)) return;
+    if (!isTopFrame || isAssetPageUrl(url) || isPageLocalDocument(url)) return;
     const { onUrlChange } = env.callbacks();
     if (onUrlChange) callOwner(() => onUrlChange(url));
   };
 
   const pageStarted = (url: string) => {
     log.line(`Page started loading: ${maskUrl(url)}`);
+    followPageEvent(url, 'started');
   };
 
   const forwardDeviceInfo = async () => {
@@ -175,6 +193,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     pageStarted,
     pageFinished(url) {
       log.line(`Page finished loading: ${maskUrl(url)}`);
+      followPageEvent(url, 'finished');
       if (lastOccurrenceAfterStart(url, LOADING_PAGE)) loadPage();
     },
     progress(percent) {

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { lastMockWebViewCalls, mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { Linking } from 'react-native';
+
+import {
+  lastMockWebViewCalls,
+  mockWebViews,
+  requestMockNavigation,
+  resetMockWebViews,
+} from '../../jest/mocks/react_native_webview';
 import { FakeDeviceInfoService } from '../platform/device_info/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
@@ -39,13 +46,13 @@ function show(props: Partial<OrvaneWebViewProps> & { url?: string } = {}, servic
     finished: (url: string, canGoBack = false) => fireEvent(view(), 'load', { nativeEvent: { url, canGoBack } }),
     post: (data: string, sender: string) => fireEvent(view(), 'message', { nativeEvent: { data, url: sender } }),
     requested: (url: string, isTopFrame?: boolean) => {
-      let allowed: unknown;
+      let allowed: boolean | undefined;
       act(() => {
-        const handler = view().props.onShouldStartLoadWithRequest as (request: object) => boolean;
-        allowed = handler({ url, isTopFrame, navigationType: 'click' });
+        allowed = requestMockNavigation({ url, isTopFrame });
       });
       return allowed;
     },
+    failed: (nativeEvent: Record<string, unknown>) => fireEvent(view(), 'error', { nativeEvent, preventDefault() {} }),
   };
 }
 
@@ -116,11 +123,11 @@ describe('OrvaneWebView load sequence', () => {
       mediaPlaybackRequiresUserAction: false,
       allowFileAccess: true,
       allowingReadAccessToURL: 'file:///mock/document/assets',
-      // Web contents debugging is an Android switch; these tests run as iOS.
+      // Web contents debugging is an Android switch; these tests run as iOS (see the .android test).
       webviewDebuggingEnabled: false,
     });
+    expect(props.originWhitelist).toEqual(['*']);
     expect(props.style).toMatchObject({ backgroundColor: 'transparent' });
-    expect(props.originWhitelist).toContain('file://*');
   });
 });
 
@@ -151,6 +158,61 @@ describe('OrvaneWebView navigation callbacks and log lines', () => {
     expect(host.requested(`${HOST}/department/x`)).toBe(true);
     expect(onUrlChange.mock.calls).toEqual([[`${HOST}/department/x`]]);
     expect(host.services.log.lines).toContain('allowing navigation to https://maps.example/embed');
+  });
+});
+
+describe('OrvaneWebView navigations, through the library\'s own scheme filter', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it.each([
+    ['a PDF preview', 'blob:https://hospital.example:8443/6f1c2a4e-0b7d-4c1e-9a55-2d0f7f1e3b10'],
+    ['an inline document', 'data:application/pdf;base64,JVBERi0xLjQK'],
+    ['an empty page', 'about:blank'],
+  ])('loads %s in the web view and logs it like every navigation, without moving the owner', (_, url) => {
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    expect(host.requested(url, true)).toBe(true);
+    expect(host.services.log.lines).toEqual([`allowing navigation to ${url}`]);
+    // A new web view could not load a document that exists only in this one's page.
+    expect(onUrlChange).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each(['tel:+86-10-12345678', 'mailto:ward3@hospital.example', 'sms:10086', 'geo:39.9,116.4'])(
+    'hands %s to the system without loading it or telling the owner',
+    async (url) => {
+      const onUrlChange = jest.fn();
+      const host = show({ onUrlChange });
+      expect(host.requested(url, true)).toBe(false);
+      await act(async () => {});
+      expect(openURL.mock.calls).toEqual([[url]]);
+      expect(host.services.log.lines).toEqual([`Opening in the system: ${url}`]);
+      expect(onUrlChange).not.toHaveBeenCalled();
+    },
+  );
+
+  it('loads nothing else and hands nothing to the system, with the token masked in the log', () => {
+    const host = show();
+    expect(host.requested('intent://scan/?t=secret#Intent;scheme=zxing;end', true)).toBe(false);
+    expect(host.requested('weixin://dl/business', true)).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(host.services.log.lines).toEqual([
+      'Not loading navigation to intent://scan/?t=***#Intent;scheme=zxing;end',
+      'Not loading navigation to weixin://dl/business',
+    ]);
+  });
+
+  it('logs it as an unhandled error when no app of the phone takes the address', async () => {
+    const refusal = new Error('no activity for tel:');
+    openURL.mockRejectedValue(refusal);
+    const host = show();
+    host.requested('tel:120', true);
+    await act(async () => {});
+    expect(host.services.log.errors).toEqual([refusal]);
   });
 });
 
@@ -279,6 +341,39 @@ describe('OrvaneWebView resource errors', () => {
     expect(host.services.log.lines).toContain(
       sixLines(-1, `Failed to load image: ${HOST}/logo.png?t=***`, 'null', 'false'),
     );
+  });
+
+  it('loads the error page once for a burst of errors, and logs each', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.started(AUTO_LOGIN_LOADED);
+    for (const name of ['a', 'b', 'c']) {
+      host.post(envelope({ type: 'resourceError', kind: 'image', url: `${HOST}/${name}.png` }), `${HOST}/x`);
+    }
+    host.finished(AUTO_LOGIN_LOADED, true); // the failing page may still finish before the error page starts
+    host.post(envelope({ type: 'resourceError', kind: 'script', url: `${HOST}/app.js` }), `${HOST}/x`);
+    host.started(ERROR);
+    host.failed({ code: -1009, description: 'offline', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED });
+    host.finished(ERROR, true);
+    // A second load over the error page would have asked for it with "?reload=".
+    expect(host.source()).toBe(ERROR);
+    expect(injected()).toEqual([]);
+    expect(host.services.log.lines.filter((line) => line.startsWith('Page resource error:'))).toHaveLength(5);
+  });
+
+  it.each([
+    ['"refresh"', (host: ReturnType<typeof show>) => host.post(command('refresh'), ERROR)],
+    ['the loading page reached again', (host: ReturnType<typeof show>) => host.finished(LOADING, true)],
+  ])('starts a new round after %s: the next failure shows the error page again', (_, newRound) => {
+    const host = show();
+    host.finished(LOADING);
+    host.failed({ code: -6, description: 'offline', url: AUTO_LOGIN_LOADED });
+    host.started(ERROR);
+    host.finished(ERROR, true);
+    newRound(host);
+    expect(host.source()).toBe(AUTO_LOGIN_LOADED);
+    host.failed({ code: -6, description: 'offline', url: AUTO_LOGIN_LOADED });
+    expect(host.source().startsWith(ERROR)).toBe(true);
   });
 
   it('loads the error page again for a later error, even when it was the last page loaded', () => {

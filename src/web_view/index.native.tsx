@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { useMessageBar } from '../message_bar';
@@ -14,8 +14,10 @@ export type { OrvaneWebViewProps } from './types';
 
 const NATIVE_BRIDGE = bridgeScript('native');
 
-// The asset pages are file URLs; other schemes (tel:, mailto:) go to the system as before.
-const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*'];
+// Wide open: the session decides for every scheme (blob: and data: previews load, tel: and the
+// like go to the system), where the library's filter would hand whatever it does not know to the
+// system before our handler ever sees it.
+const ORIGIN_WHITELIST = ['*'];
 
 // Android: an attachment goes to the system's download manager, which shows these while it asks
 // for the storage permission (Android 9 and older) and starts. iOS shows what its web view can
@@ -37,6 +39,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       props,
       pages: pages.urls,
       os: Platform.OS,
+      openInSystem: (url) => Linking.openURL(url),
       log: services.log,
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),

@@ -2,6 +2,7 @@ import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
+import { navigationRoute } from './navigation_route';
 import { nativeErrorType } from './resource_error';
 import type { OrvaneWebViewProps } from './types';
 
@@ -33,6 +34,8 @@ export interface NativeErrorEvent {
 
 export interface NativeSessionOptions extends HostSessionOptions {
   os: string;
+  /** Hands an address to the app of the phone that takes its scheme (dialler, mail, ...). */
+  openInSystem(url: string): Promise<unknown>;
 }
 
 // How long goBack waits for the web view to report where it went.
@@ -103,9 +106,21 @@ export class NativeWebViewSession {
     this.handle = handle;
   }
 
+  /** Every navigation comes here: the platform view's own scheme filter is left wide open. */
   shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
-    this.events.navigationRequest(request.url, request.isTopFrame !== false);
-    return true;
+    const { url } = request;
+    switch (navigationRoute(url)) {
+      case 'load':
+        this.events.navigationRequest(url, request.isTopFrame !== false);
+        return true;
+      case 'system':
+        this.options.log.line(`Opening in the system: ${maskUrl(url)}`);
+        this.options.openInSystem(url).catch((error: unknown) => this.options.log.unhandled(error));
+        return false;
+      case 'refuse':
+        this.options.log.line(`Not loading navigation to ${maskUrl(url)}`);
+        return false;
+    }
   }
 
   loadStarted(event: NativeNavigationEvent): void {

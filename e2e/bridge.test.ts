@@ -253,7 +253,8 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
       supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
       displayMetrics: { widthPx: 1080.5 },
     };
-    await page.evaluate(receiveDeviceCall(record));
+    await page.evaluate(receiveDeviceCall(record, { trustOrigin: 'https://elsewhere.example', assetPages: [] }));
+    await page.evaluate(receiveDeviceCall(record, { trustOrigin: app.origin, assetPages: [] }));
     expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([record]);
   });
 

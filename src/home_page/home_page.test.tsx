@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { cameraMock } from '../../jest/mocks/expo_camera';
 import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
-import { BRIDGE_MARK } from '../web_view/bridge_message';
+import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
@@ -67,8 +67,9 @@ async function addressAfterLoadingPage(): Promise<string> {
 
 /** A page posts `command` on the "orvane" channel. */
 function postCommand(command: string, pageUrl: string) {
-  const data = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: command });
-  fireEvent(webViewElement(), 'message', { nativeEvent: { data, url: pageUrl } });
+  const view = webViewElement();
+  const data = mainFrameEnvelope(view, { type: 'channel', channel: 'orvane', text: command });
+  fireEvent(view, 'message', { nativeEvent: { data, url: pageUrl } });
 }
 
 function slowDeviceInfo() {

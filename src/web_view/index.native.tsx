@@ -5,13 +5,11 @@ import { WebView } from 'react-native-webview';
 import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
 import { prepareAssetPages } from './asset_pages.native';
-import { bridgeScript } from './bridge_script';
+import { newBridgeSecret } from './bridge_secret';
 import { NativeWebViewSession } from './native_session';
 import type { OrvaneWebViewProps } from './types';
 
 export type { OrvaneWebViewProps } from './types';
-
-const NATIVE_BRIDGE = bridgeScript('native');
 
 // The asset pages are file URLs; other schemes (tel:, mailto:) go to the system as before.
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*'];
@@ -30,6 +28,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       props,
       pages: pages.urls,
       os: Platform.OS,
+      bridgeSecret: newBridgeSecret(),
       log: services.log,
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),
@@ -59,9 +58,12 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         containerStyle={styles.transparent}
         originWhitelist={ORIGIN_WHITELIST}
         javaScriptEnabled
-        injectedJavaScriptBeforeContentLoaded={NATIVE_BRIDGE}
+        // Main frame only: other frames must never see the secret.
+        injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         // Android may run the first copy after the page's own scripts; this is the second chance.
-        injectedJavaScript={NATIVE_BRIDGE}
+        injectedJavaScript={session.bridgeScript}
+        injectedJavaScriptForMainFrameOnly
         onMessage={(event) => session.messaged(event.nativeEvent)}
         onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
         onLoadStart={(event) => session.loadStarted(event.nativeEvent)}

@@ -1,5 +1,6 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
+import { bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
 import { nativeErrorType } from './resource_error';
@@ -33,6 +34,8 @@ export interface NativeErrorEvent {
 
 export interface NativeSessionOptions extends HostSessionOptions {
   os: string;
+  /** A random value of this web view alone, which its main frame's bridge script carries. */
+  bridgeSecret: string;
 }
 
 // How long goBack waits for the web view to report where it went.
@@ -45,6 +48,8 @@ const BACK_SETTLE_MS = 1000;
 export class NativeWebViewSession {
   readonly controller: WebViewController;
   readonly events: HostEvents;
+  /** The bridge script for this web view's main frame. */
+  readonly bridgeScript: string;
 
   private props: OrvaneWebViewProps;
   private view: NativeViewState;
@@ -57,6 +62,7 @@ export class NativeWebViewSession {
 
   constructor(private readonly options: NativeSessionOptions) {
     this.props = options.props;
+    this.bridgeScript = bridgeScript('native', { secret: options.bridgeSecret });
     this.view = { generation: 0, source: { uri: options.pages[LOADING_PAGE] } };
     this.controller = {
       canGoBack: async () => this.mainFrame.canGoBack,
@@ -73,6 +79,7 @@ export class NativeWebViewSession {
       callbacks: () => this.props,
       mainFrameUrl: () => this.mainFrame.url,
       acceptsFrameReports: false,
+      bridgeSecret: options.bridgeSecret,
     });
   }
 

@@ -227,6 +227,30 @@ describe('bound', () => {
     expect(await addressAfterLoadingPage()).toBe(`${HOST}/home`);
   });
 
+  it('after a section link to another origin, that site gets no bridge; the bound host\'s pages still do', async () => {
+    const services = boundServices();
+    renderHome('', '', services);
+    await addressAfterLoadingPage();
+    fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url: 'https://evil.example/hospital/x', isTopFrame: true });
+    await waitFor(() => expect(backgroundColour()).toBe('#5B70A0'));
+    expect(await addressAfterLoadingPage()).toBe('https://evil.example/hospital/x');
+    pageFinished('https://evil.example/hospital/x', true);
+
+    const post = (fields: Record<string, unknown>, sender: string) =>
+      fireEvent(webViewElement(), 'message', { nativeEvent: { data: mainFrameEnvelope(webViewElement(), fields), url: sender } });
+    post({ type: 'channel', channel: 'Toaster', text: '中奖了' }, 'https://evil.example/hospital/x');
+    for (const command of ['getDevice', 'scanQR']) post({ type: 'channel', channel: 'orvane', text: command }, 'https://evil.example');
+    await act(async () => {});
+    expect(screen.queryByText('中奖了')).toBeNull();
+    expect(mockWebViews.at(-1)!.calls.filter((call) => call.method === 'injectJavaScript')).toEqual([]);
+    expect(screen.queryByTestId('mock-camera-view')).toBeNull();
+    expect(services.settings.get('host')).toBe(HOST);
+
+    pageFinished(`${HOST}/hospital/y`, true);
+    post({ type: 'channel', channel: 'Toaster', text: '保存成功' }, `${HOST}/hospital/y`);
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+  });
+
   it('a page\'s "scanQR" unbinds and brings the scanner back', async () => {
     const services = boundServices();
     renderHome('', '', services);

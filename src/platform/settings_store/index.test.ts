@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { readStoredBinding } from '../../home_page/stored_binding';
 import { FakeCredentialStore } from '../credential_store/fake';

@@ -126,6 +126,8 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
   const session = new FrameSession({
     props: {
       url,
+      // As on a document screen: the origin of the address the shell opened.
+      trustOrigin: url === '' ? '' : new URL(url).origin,
       onUrlChange: (changed) => window.shell.urlChanges.push(changed),
       onScanQR: () => { window.shell.scans += 1; },
       postController: (controller) => { window.shell.controller = controller; },

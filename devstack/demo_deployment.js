@@ -20,6 +20,9 @@ function page(title, body, { head = '' } = {}) {
 <style>${STYLE}</style>${head}</head><body><main><h1>${title}</h1>${body}</main></body></html>`;
 }
 
+// Links to another site of the hospital group; the stack fills in its origin when it serves a page.
+const PARTNER_ORIGIN = '__partner_origin__';
+
 const NAV = `<nav>
   <a href="/home">首页</a>
   <a href="/hospital/overview">医院概览（医院）</a>
@@ -30,6 +33,7 @@ const NAV = `<nav>
   <a href="/failing-loads">资源无法加载的页面</a>
   <a href="/reports">检查报告</a>
   <a href="/select">选择医院</a>
+  <a href="${PARTNER_ORIGIN}/hospital/portal">合作医院门户（外部网站）</a>
   <a href="/logout">退出登录</a>
 </nav>`;
 
@@ -158,11 +162,11 @@ function handler(current) {
   };
 
   const handle = async (req, res) => {
-    const { origin, token } = current();
+    const { origin, token, partnerOrigin } = current();
     const url = new URL(req.url, origin);
     const html = (status, body) => {
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(body);
+      res.end(body.split(PARTNER_ORIGIN).join(escapeHtml(partnerOrigin)));
     };
     if (url.pathname === '/autoLogin') {
       const ok = url.searchParams.get('t') === token;
@@ -196,8 +200,13 @@ function bindingPayload(origin, token) {
   return `${origin}/?type=vusk_app&t=${encodeURIComponent(token)}`;
 }
 
+/** The partner site's page that the deployment links to, under a section path of its own. */
+function partnerPage() {
+  return page('合作医院门户', '<p id="page-name">合作医院门户</p><p>集团内另一家医院的网站。</p>');
+}
+
 function privacyPage() {
   return page('隐私政策', '<p id="page-name">隐私政策</p><p>示范用的隐私政策全文。</p>');
 }
 
-module.exports = { demoDeployment: { handler, bindingPayload, privacyPage } };
+module.exports = { demoDeployment: { handler, bindingPayload, privacyPage, partnerPage } };

@@ -113,6 +113,9 @@ async function startStack({
           if (settings.auditMode === 'hang') return; // never answers
           res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
           res.end(auditDocument(settings.auditMode, settings.auditVersion));
+        } else if (pathname === '/hospital/portal') {
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end(demoDeployment.partnerPage());
         } else if (pathname === '/privacyHQN.html') {
           res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
           res.end(demoDeployment.privacyPage());
@@ -126,7 +129,11 @@ async function startStack({
 
   const serveApp = appFiles(distDir);
   let appOrigin = '';
-  const deployment = demoDeployment.handler(() => ({ origin: appOrigin, token: settings.demoToken }));
+  const deployment = demoDeployment.handler(() => ({
+    origin: appOrigin,
+    token: settings.demoToken,
+    partnerOrigin: settings.partnerOrigin,
+  }));
   const app = http.createServer((req, res) => {
     record('app', req);
     // The app's own files stand in for the installed app: no latency for them.
@@ -141,6 +148,8 @@ async function startStack({
   const actualAppPort = await listen(app, appPort, host);
   appOrigin = `http://${host}:${actualAppPort}`;
   const vendorOrigin = `http://${host}:${actualVendorPort}`;
+  // The site the deployment links to as another hospital's: by default a page of the vendor server.
+  settings.partnerOrigin ??= vendorOrigin;
 
   return {
     appOrigin,

@@ -131,6 +131,8 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
   const session = new FrameSession({
     props: {
       url,
+      // As on a document screen: the origin of the address the shell opened.
+      trustOrigin: url === '' ? '' : new URL(url).origin,
       onUrlChange: (changed) => window.shell.urlChanges.push(changed),
       onScanQR: () => { window.shell.scans += 1; },
       postController: (controller) => { window.shell.controller = controller; },
@@ -259,7 +261,8 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
       supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
       displayMetrics: { widthPx: 1080.5 },
     };
-    await page.evaluate(receiveDeviceCall(record));
+    await page.evaluate(receiveDeviceCall(record, { trustOrigin: 'https://elsewhere.example', assetPages: [] }));
+    await page.evaluate(receiveDeviceCall(record, { trustOrigin: app.origin, assetPages: [] }));
     expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([record]);
   });
 

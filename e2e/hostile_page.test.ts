@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { autoLoginCount, countLines, expectNoToken, openBoundApp } from './support/app';
+import {
+  autoLoginCount,
+  countLines,
+  expectNoToken,
+  openBoundApp,
+  SECTION_COLOURS,
+  waitForHomeColour,
+  webView,
+} from './support/app';
 import { launchBrowser } from './support/browser';
 import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
 import { startE2eStack, type Stack } from './support/stack';
@@ -24,6 +32,24 @@ const HOSTILE_PAGE = `<!doctype html><meta charset="utf-8"><title>hostile</title
   document.getElementById('state').textContent = 'done';
 </script>`;
 
+// The bridge's envelopes for every command, as the app's own script in a page would post them.
+const KNOCKS = [
+  ['Toaster', '外站消息'],
+  ['orvane', 'getDevice'],
+  ['orvane', 'refresh'],
+  ['orvane', 'scanQR'],
+].map(([channel, text]) => JSON.stringify({ mark: 'orvane-bridge', type: 'channel', channel, text }));
+
+// The partner site that the deployment links to under a section path, posting each of them.
+const PARTNER_PAGE = `<!doctype html><meta charset="utf-8"><title>partner</title>
+<p id="state">knocking</p>
+<script>
+  var leaked = [];
+  window.receiveDevice = function (record) { leaked.push(record); };
+  ${JSON.stringify(KNOCKS)}.forEach(function (envelope) { parent.postMessage(envelope, '*'); });
+  document.getElementById('state').textContent = 'done';
+</script>`;
+
 let stack: Stack;
 let browser: Browser;
 let hostile: Server;
@@ -32,12 +58,13 @@ let workDir = '';
 
 beforeAll(async () => {
   stack = await startE2eStack();
-  hostile = createServer((_, res) => {
+  hostile = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(HOSTILE_PAGE);
+    res.end(req.url?.startsWith('/hospital/') ? PARTNER_PAGE : HOSTILE_PAGE);
   });
   await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
   hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+  stack.settings.partnerOrigin = hostileOrigin;
   workDir = mkdtempSync(path.join(tmpdir(), 'hyt-hostile-'));
   const video = path.join(workDir, 'binding.y4m');
   writeQrVideo(stack.bindingPayload(), video);
@@ -76,6 +103,50 @@ it('a page of another origin posting every command changes nothing, gets no devi
   const started = Date.now();
   await page.evaluate(() => document.title);
   expect(Date.now() - started).toBeLessThan(1_000);
+  expectNoToken(log, stack.settings.demoToken);
+  await session.context.close();
+});
+
+it('a section link to another origin hands that site no bridge; the bound deployment\'s pages keep it', async () => {
+  const { session, frame } = await openBoundApp(browser, stack);
+  const { page, log } = session;
+  await frame.getByRole('link', { name: '合作医院门户（外部网站）' }).click();
+  // A change of section: a new home screen, whose start address is the other site's page.
+  await waitForHomeColour(page, SECTION_COLOURS.hospital);
+  const partner = await webView(page, '/hospital/portal');
+  expect(partner.url()).toBe(`${hostileOrigin}/hospital/portal`);
+  await partner.locator('#state', { hasText: 'done' }).waitFor();
+
+  const dropped = `Dropped a bridge message from ${hostileOrigin}`;
+  for (let waited = 0; countLines(log, dropped) < KNOCKS.length && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+  expect(countLines(log, dropped)).toBe(KNOCKS.length);
+  await page.waitForTimeout(500);
+  expect(await page.getByText('外站消息').count()).toBe(0);
+  expect(await partner.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked.length)).toBe(0);
+  expect(await page.getByLabel('Show menu').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('host'))).toBe(JSON.stringify(stack.appOrigin));
+
+  // Still bound after a restart.
+  const logins = autoLoginCount(stack);
+  await page.reload();
+  const home = await webView(page, '/home');
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  expect(await page.getByLabel('Show menu').count()).toBe(0);
+
+  // The control: the same envelopes from a page of the bound deployment are acted on.
+  await home.evaluate(() => {
+    const own = window as unknown as { leaked: unknown[]; receiveDevice(record: unknown): void };
+    own.leaked = [];
+    own.receiveDevice = (record) => own.leaked.push(record);
+  });
+  await home.evaluate((envelopes) => {
+    for (const envelope of envelopes.slice(0, 2)) parent.postMessage(envelope, '*');
+  }, KNOCKS);
+  await page.getByText('外站消息').waitFor();
+  await home.waitForFunction(() => (window as unknown as { leaked: unknown[] }).leaked.length === 1);
+  await home.evaluate((envelope) => parent.postMessage(envelope, '*'), KNOCKS[3]);
+  await page.getByLabel('Show menu').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('host'))).toBe('""');
   expectNoToken(log, stack.settings.demoToken);
   await session.context.close();
 });

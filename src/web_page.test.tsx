@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { requestMockNavigation } from '../jest/mocks/react_native_webview';
-import { BRIDGE_MARK } from './web_view/bridge_message';
+import { mainFrameEnvelope } from './test_utils/bridge_envelope';
 import type { RootStackParamList } from './navigation';
 import { renderScreen } from './test_utils/render';
 import { WebScreen } from './web_page';
@@ -35,7 +35,7 @@ describe('WebScreen', () => {
   it('has no owner callbacks: "scanQR" does nothing and navigations are only logged', () => {
     const { services } = renderScreen(<WebScreen title="服务协议" url={POLICY} />);
     const view = screen.getByLabelText('网页内容');
-    const message = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: 'scanQR' });
+    const message = mainFrameEnvelope(view, { type: 'channel', channel: 'orvane', text: 'scanQR' });
     fireEvent(view, 'message', { nativeEvent: { data: message, url: POLICY } });
     act(() => {
       requestMockNavigation({ url: `${POLICY}#a` });

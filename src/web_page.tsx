@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { OrvaneWebView } from './web_view';
+import { trustOriginOf } from './web_view/sender_trust';
 
 export interface WebScreenProps {
   /** The app bar's title. */
@@ -20,7 +21,7 @@ export function WebScreen({ title, url }: WebScreenProps) {
         <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <OrvaneWebView url={url} />
+      <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} />
     </View>
   );
 }

@@ -14,7 +14,8 @@ export interface StackOptions {
 export interface Stack {
   appOrigin: string;
   vendorOrigin: string;
-  settings: { auditMode: string; auditVersion: string; latencyMs: number; demoToken: string };
+  /** The stack reads these at every request; `partnerOrigin` is the other site the deployment links to. */
+  settings: { auditMode: string; auditVersion: string; latencyMs: number; demoToken: string; partnerOrigin: string };
   requests: { server: string; method: string; url: string; time: number }[];
   bindingPayload(): string;
   stop(): Promise<void>;

@@ -6,6 +6,7 @@ import { HostBindingPage } from '../host_binding_page';
 import { LoadingView } from '../loading_view';
 import { describeError } from '../utils';
 import { OrvaneWebView } from '../web_view';
+import { trustOriginOf } from '../web_view/sender_trust';
 import type { _HomePageState, HomePageView } from './home_page_state';
 
 /**
@@ -13,12 +14,15 @@ import type { _HomePageState, HomePageView } from './home_page_state';
  * each state update mounts it afresh: a new read of the stored binding, a new web view.
  */
 export function ContentArea({ state, view }: { state: _HomePageState; view: HomePageView }) {
-  if (view.url !== '') return <HomeWebView state={state} url={view.url} />;
+  if (view.url !== '') return <HomeWebView state={state} host={view.host} url={view.url} />;
   if (!view.isInitSettled) return <LoadingView />;
   return <StoredBindingContent state={state} />;
 }
 
-type ReadState = { phase: 'reading' } | { phase: 'failed'; error: unknown } | { phase: 'read'; url: string };
+type ReadState =
+  | { phase: 'reading' }
+  | { phase: 'failed'; error: unknown }
+  | { phase: 'read'; host: string; url: string };
 
 /** Loading view, error text, scanner or web view, from one read of the stored binding. */
 function StoredBindingContent({ state }: { state: _HomePageState }) {
@@ -28,7 +32,7 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
     let isCurrent = true;
     state.readStoredBinding().then(
       ({ host, token }) => {
-        if (isCurrent) setRead({ phase: 'read', url: host === '' ? '' : state._formatUrl(host, token) });
+        if (isCurrent) setRead({ phase: 'read', host, url: host === '' ? '' : state._formatUrl(host, token) });
       },
       (error: unknown) => {
         if (isCurrent) setRead({ phase: 'failed', error });
@@ -49,17 +53,25 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
         </View>
       );
     case 'read':
-      return read.url === '' ? <HostBindingPage onBind={state._resetHost} /> : <HomeWebView state={state} url={read.url} />;
+      return read.url === '' ? (
+        <HostBindingPage onBind={state._resetHost} />
+      ) : (
+        <HomeWebView state={state} host={read.host} url={read.url} />
+      );
   }
 }
 
-/** A web view host whose controller counts as the home screen's only while it is on screen. */
-function HomeWebView({ state, url }: { state: _HomePageState; url: string }) {
+/**
+ * A web view host whose controller counts as the home screen's only while it is on screen. Its
+ * pages are trusted by the bound host, whatever address the screen was started with.
+ */
+function HomeWebView({ state, host, url }: { state: _HomePageState; host: string; url: string }) {
   const [slot] = useState(() => state.webViewSlot());
   useEffect(() => slot.release, [slot]);
   return (
     <OrvaneWebView
       url={url}
+      trustOrigin={trustOriginOf(host)}
       onUrlChange={state._onUrlChange}
       onScanQR={state._scanQR}
       postController={slot.postController}

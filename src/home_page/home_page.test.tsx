@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { cameraMock } from '../../jest/mocks/expo_camera';
 import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
-import { BRIDGE_MARK } from '../web_view/bridge_message';
+import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
@@ -67,8 +67,9 @@ async function addressAfterLoadingPage(): Promise<string> {
 
 /** A page posts `command` on the "orvane" channel. */
 function postCommand(command: string, pageUrl: string) {
-  const data = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: command });
-  fireEvent(webViewElement(), 'message', { nativeEvent: { data, url: pageUrl } });
+  const view = webViewElement();
+  const data = mainFrameEnvelope(view, { type: 'channel', channel: 'orvane', text: command });
+  fireEvent(view, 'message', { nativeEvent: { data, url: pageUrl } });
 }
 
 function slowDeviceInfo() {
@@ -224,6 +225,30 @@ describe('bound', () => {
     request(`${HOST}/home`);
     await waitFor(() => expect(backgroundColour()).toBe('#2196F3'));
     expect(await addressAfterLoadingPage()).toBe(`${HOST}/home`);
+  });
+
+  it('after a section link to another origin, that site gets no bridge; the bound host\'s pages still do', async () => {
+    const services = boundServices();
+    renderHome('', '', services);
+    await addressAfterLoadingPage();
+    fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url: 'https://evil.example/hospital/x', isTopFrame: true });
+    await waitFor(() => expect(backgroundColour()).toBe('#5B70A0'));
+    expect(await addressAfterLoadingPage()).toBe('https://evil.example/hospital/x');
+    pageFinished('https://evil.example/hospital/x', true);
+
+    const post = (fields: Record<string, unknown>, sender: string) =>
+      fireEvent(webViewElement(), 'message', { nativeEvent: { data: mainFrameEnvelope(webViewElement(), fields), url: sender } });
+    post({ type: 'channel', channel: 'Toaster', text: '中奖了' }, 'https://evil.example/hospital/x');
+    for (const command of ['getDevice', 'scanQR']) post({ type: 'channel', channel: 'orvane', text: command }, 'https://evil.example');
+    await act(async () => {});
+    expect(screen.queryByText('中奖了')).toBeNull();
+    expect(mockWebViews.at(-1)!.calls.filter((call) => call.method === 'injectJavaScript')).toEqual([]);
+    expect(screen.queryByTestId('mock-camera-view')).toBeNull();
+    expect(services.settings.get('host')).toBe(HOST);
+
+    pageFinished(`${HOST}/hospital/y`, true);
+    post({ type: 'channel', channel: 'Toaster', text: '保存成功' }, `${HOST}/hospital/y`);
+    expect(await screen.findByText('保存成功')).toBeTruthy();
   });
 
   it('a page\'s "scanQR" unbinds and brings the scanner back', async () => {

@@ -22,6 +22,26 @@ describe('readStoredBinding', () => {
     expect(await readStoredBinding(stores({ host: 42 }))).toEqual({ host: '', token: '' });
   });
 
+  it.each([
+    ['a Unicode host, in ASCII form', 'https://医院.cn:8443', 'https://xn--ekrs67m.cn:8443'],
+    ['a host without its port, with it', 'https://h.example', 'https://h.example:443'],
+    ['an http host', 'http://10.0.0.5:80', 'http://10.0.0.5:80'],
+  ])('reads %s', async (_, stored, read) => {
+    const s = stores({ host: stored }, { token: 't' });
+    expect(await readStoredBinding(s)).toEqual({ host: read, token: 't' });
+  });
+
+  it.each([
+    ['an IPv4 part over 255', 'http://10.0.0.300:80'],
+    ['an escape a host cannot hold', 'https://h%2Fx.example:443'],
+    ['a scheme no web view opens', 'ftp://h.example:21'],
+  ])('reads a stored host with %s as unbound, so the scanner can bind anew, and keeps it stored', async (_, stored) => {
+    const s = stores({ host: stored }, { token: 't' });
+    expect(await readStoredBinding(s)).toEqual({ host: '', token: 't' });
+    expect(s.settings.get('host')).toBe(stored);
+    expect(s.log.lines).toEqual([`Stored host cannot be loaded, binding anew: ${stored}`]);
+  });
+
   it('moves a token left in the settings store to the credential store', async () => {
     const s = stores({ host: 'https://h.example:443', token: 'old' }, { token: 'stale' });
     expect(await readStoredBinding(s)).toEqual({ host: 'https://h.example:443', token: 'old' });

@@ -1,6 +1,8 @@
 import type { CredentialStore } from '../platform/credential_store/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { SettingsStoreOpener } from '../platform/settings_store/types';
+import { maskUrl } from '../web_view/mask_url';
+import { parseUrl } from '../web_view/web_url';
 
 /** The binding that survives the process: origin in the settings store, token in the credential store. */
 export interface StoredBinding {
@@ -22,7 +24,7 @@ export interface BindingStores {
  */
 export async function readStoredBinding({ settings, credentials, log }: BindingStores): Promise<StoredBinding> {
   const store = await settings.open();
-  const host = (await store.getString('host')) ?? '';
+  const host = loadableHost((await store.getString('host')) ?? '', log);
   const legacyToken = await store.getString('token');
   if (legacyToken !== undefined) {
     try {
@@ -36,4 +38,22 @@ export async function readStoredBinding({ settings, credentials, log }: BindingS
   }
   const token = (await credentials.get('token')) ?? '';
   return { host, token };
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'https:': '443', 'http:': '80' };
+
+/**
+ * The stored host in the form the web view loads (host name in ASCII, as earlier versions may
+ * have stored a Unicode one). A host it cannot load at all reads as unbound, so that the scanner
+ * can bind the phone anew instead of a loading page that never ends; the stored text stays.
+ */
+function loadableHost(stored: string, log: DebugLog): string {
+  if (stored === '') return '';
+  const parsed = parseUrl(stored);
+  const defaultPort = parsed === undefined ? undefined : DEFAULT_PORTS[parsed.protocol];
+  if (parsed === undefined || defaultPort === undefined || parsed.hostname === '') {
+    log.line(`Stored host cannot be loaded, binding anew: ${maskUrl(stored)}`);
+    return '';
+  }
+  return `${parsed.protocol}//${parsed.hostname}:${parsed.port === '' ? defaultPort : parsed.port}`;
 }

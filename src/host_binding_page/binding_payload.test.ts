@@ -56,6 +56,26 @@ const cases: [string, string, Expected][] = [
   ['bad escape in a dropped earlier token', 'https://h.example/?type=vusk_app&t=%zz&t=ok', { origin: 'https://h.example:443', token: 'ok' }],
   ['token escape not hexadecimal', 'https://h.example/?type=vusk_app&t=%zz', undefined],
   ['token escapes not UTF-8', 'https://h.example/?type=vusk_app&t=%FF%FE', undefined],
+
+  // What the URL standard strips before parsing, as QR generators add it.
+  ['trailing line break', 'https://h.example/?type=vusk_app&t=abc\r\n', { origin: 'https://h.example:443', token: 'abc' }],
+  ['leading spaces and controls', ' \u0000\thttps://h.example/?type=vusk_app&t=abc ', { origin: 'https://h.example:443', token: 'abc' }],
+  ['line break inside the marker', 'https://h.example/?type=vusk\n_app&t=a\tbc', { origin: 'https://h.example:443', token: 'abc' }],
+  ['space inside the token is kept', 'https://h.example/?type=vusk_app&t=a b', { origin: 'https://h.example:443', token: 'a b' }],
+
+  // Hosts the web view's loader refuses bind nothing; the ones it accepts bind in its form.
+  ['IPv4 part over 255', 'http://10.1.2.256:8080/?type=vusk_app&t=abc', undefined],
+  ['too many IPv4 parts', 'http://10.1.2.3.4/?type=vusk_app&t=abc', undefined],
+  ['escaped slash in host', 'https://h%2Fx.example/?type=vusk_app&t=abc', undefined],
+  ['escaped space in host', 'https://h%20x.example/?type=vusk_app&t=abc', undefined],
+  ['escape that is not UTF-8', 'https://h%FF.example/?type=vusk_app&t=abc', undefined],
+  ['host that is not valid punycode', 'https://xn--x.example/?type=vusk_app&t=abc', undefined],
+  ['caret in host', 'https://h^x.example/?type=vusk_app&t=abc', undefined],
+  ['escaped letter in host', 'https://h%41.example/?type=vusk_app&t=abc', { origin: 'https://ha.example:443', token: 'abc' }],
+  ['IPv4 in hexadecimal', 'http://0x7f.1:8080/?type=vusk_app', { origin: 'http://127.0.0.1:8080', token: '' }],
+  ['Unicode host, in ASCII form', 'https://医院.cn:8443/?type=vusk_app&t=x', { origin: 'https://xn--ekrs67m.cn:8443', token: 'x' }],
+  ['full-width host, mapped', 'https://ＨＩＳ.example/?type=vusk_app', { origin: 'https://his.example:443', token: '' }],
+  ['ASCII form kept', 'https://xn--ekrs67m.cn/?type=vusk_app', { origin: 'https://xn--ekrs67m.cn:443', token: '' }],
 ];
 
 describe('readBindingPayload', () => {

@@ -1,3 +1,5 @@
+import { parseUrl } from '../web_view/web_url';
+
 /** The text a deployment's binding code must contain, matched exactly as written. */
 export const BINDING_MARKER = '?type=vusk_app';
 
@@ -7,7 +9,7 @@ export interface BindingPayload {
   origin: string;
   /** Lower case, as in `origin`. */
   scheme: string;
-  /** Lower case, without user information; "" when the code has no authority. */
+  /** Lower case, without user information, in ASCII form for http(s); "" when the code has no authority. */
   host: string;
   /** A credential: hand it on, never log it. */
   token: string;
@@ -22,11 +24,23 @@ const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\
 const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
 const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
 
+// What the URL standard strips from an address before parsing it: QR generators often add a
+// line break, which would otherwise end up in the token.
+const OUTER_CONTROLS_AND_SPACES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const TABS_AND_LINE_BREAKS = /[\t\n\r]/g;
+
+/** The scanned text as the URL standard reads it. */
+export function cleanScannedText(text: string): string {
+  return text.replace(OUTER_CONTROLS_AND_SPACES, '').replace(TABS_AND_LINE_BREAKS, '');
+}
+
 /**
  * Reads a scanned text as a binding code. Gives undefined when the text lacks the marker,
- * is not an absolute URI (bad scheme, host or port), or carries a token that does not decode.
+ * is not an absolute URI (bad scheme, host or port), names an http(s) host that the web view's
+ * loader refuses, or carries a token that does not decode.
  */
-export function readBindingPayload(text: string): BindingPayload | undefined {
+export function readBindingPayload(scanned: string): BindingPayload | undefined {
+  const text = cleanScannedText(scanned);
   if (!text.includes(BINDING_MARKER)) return undefined;
 
   const schemeMatch = SCHEME.exec(text);
@@ -53,6 +67,12 @@ export function readBindingPayload(text: string): BindingPayload | undefined {
   if (token === undefined) return undefined;
 
   const effectivePort = port ?? DEFAULT_PORTS[scheme] ?? 0;
+  if ((scheme === 'https' || scheme === 'http') && host !== '') {
+    // The phone is bound only to what it can open: the loader's own reading of the host.
+    const loadable = parseUrl(`${scheme}://${host}:${effectivePort}/`);
+    if (loadable === undefined) return undefined;
+    host = loadable.hostname;
+  }
   return { origin: `${scheme}://${host}:${effectivePort}`, scheme, host, token };
 }
 

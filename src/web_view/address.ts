@@ -1,19 +1,29 @@
 import { maskUrl } from './mask_url';
+import { parseUrl } from './web_url';
 
 /**
- * The form in which the host loads an address: an absolute http(s) URL, with every character
- * that a URL may not hold percent-encoded as UTF-8 (a space becomes %20). Anything else throws;
- * the error text carries the address masked, since it goes to the log.
+ * The form in which the host loads an address: an absolute http(s) URL with its host name in
+ * ASCII form and every character that a URL may not hold percent-encoded as UTF-8 (a space
+ * becomes %20). Anything else throws; the error text carries the address masked, since it goes
+ * to the log.
  */
 export function addressToLoad(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
+  const parsed = parseUrl(url);
+  if (parsed === undefined) {
     throw new Error(`Cannot load an address that does not parse as a URL: ${maskUrl(url)}`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(`Cannot load an address that is not http or https: ${maskUrl(url)}`);
   }
   return parsed.href;
+}
+
+/** Whether the host would load `url`. */
+export function isLoadableAddress(url: string): boolean {
+  try {
+    addressToLoad(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -23,8 +23,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads one posted message; anything that is not a well-formed envelope gives undefined. */
-export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
+/** One envelope as posted: the message and the secret it carried, if any. */
+export interface BridgeEnvelope {
+  secret: string | undefined;
+  message: BridgeMessage;
+}
+
+/** Reads one posted envelope; anything that is not a well-formed envelope gives undefined. */
+export function parseBridgeEnvelope(data: unknown): BridgeEnvelope | undefined {
   if (typeof data !== 'string') return undefined;
   let parsed: unknown;
   try {
@@ -33,6 +39,17 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
     return undefined;
   }
   if (!isRecord(parsed) || parsed.mark !== BRIDGE_MARK) return undefined;
+  const message = readMessage(parsed);
+  if (message === undefined) return undefined;
+  return { secret: typeof parsed.secret === 'string' ? parsed.secret : undefined, message };
+}
+
+/** Reads one posted message, whatever secret it carries; undefined for anything else. */
+export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
+  return parseBridgeEnvelope(data)?.message;
+}
+
+function readMessage(parsed: Record<string, unknown>): BridgeMessage | undefined {
   const { type } = parsed;
   switch (type) {
     case 'channel': {

@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../platform/device_info/types';
 import { BRIDGE_MARK } from './bridge_message';
+import { parseUrl } from './web_url';
 
 /**
  * How the script hands a message to the shell:
@@ -36,16 +37,23 @@ const FRAME_NAVIGATIONS = `
  * The script that gives every page the `Toaster` and `orvane` channels and reports images,
  * scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one
  * document (document start and document end) and installs itself once. A script placed after
- * the document started (`reportsStart: false`) leaves the start to the shell.
+ * the document started (`reportsStart: false`) leaves the start to the shell. A `secret` goes into
+ * every envelope, kept in the script's closure: only documents the script runs in (the main
+ * frame's) can send it.
  */
-export function bridgeScript(transport: BridgeTransport, options: { reportsStart?: boolean } = {}): string {
+export function bridgeScript(
+  transport: BridgeTransport,
+  options: { reportsStart?: boolean; secret?: string } = {},
+): string {
   const reportsStart = options.reportsStart ?? true;
+  const secret = options.secret === undefined ? '' : `
+    message.secret = ${JSON.stringify(options.secret)};`;
   return `(function () {
   if (window.__orvaneBridge) return;
   Object.defineProperty(window, '__orvaneBridge', { value: true });
   var post = ${transport === 'native' ? NATIVE_POST : FRAME_POST};
   function send(message) {
-    message.mark = ${JSON.stringify(BRIDGE_MARK)};
+    message.mark = ${JSON.stringify(BRIDGE_MARK)};${secret}
     try {
       post(JSON.stringify(message));
     } catch (ignored) {}
@@ -131,7 +139,37 @@ ${transport === 'frame' && reportsStart ? FRAME_START : ''}${transport === 'fram
 `;
 }
 
-/** The script text that hands the device-information record to the page. */
-export function receiveDeviceCall(record: DeviceRecord): string {
-  return `receiveDevice(${JSON.stringify(record)});`;
+/** Where the device record may go: the screen's trust origin and the app's asset pages. */
+export interface RecordRecipients {
+  trustOrigin: string;
+  /** The asset pages' URLs on this platform. */
+  assetPages: readonly string[];
+}
+
+function pageLocation(url: string): string | undefined {
+  const parsed = parseUrl(url);
+  return parsed === undefined ? undefined : `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+}
+
+/**
+ * The script text that hands the device-information record to the page. The page itself checks
+ * where it is when the script runs, since it may have been replaced after the shell last heard
+ * of it; only strict comparisons, as the page's own script may have changed any built-in method.
+ */
+export function receiveDeviceCall(record: DeviceRecord, recipients: RecordRecipients): string {
+  const tests: string[] = [];
+  const trusted = parseUrl(recipients.trustOrigin);
+  if (trusted !== undefined && (trusted.protocol === 'http:' || trusted.protocol === 'https:')) {
+    tests.push(`l.origin === ${JSON.stringify(trusted.origin)}`);
+    if (trusted.protocol === 'http:') tests.push(`(l.protocol === 'https:' && l.hostname === ${JSON.stringify(trusted.hostname)})`);
+  }
+  for (const page of recipients.assetPages) {
+    const where = pageLocation(page);
+    if (where !== undefined) tests.push(`l.protocol + '//' + l.host + l.pathname === ${JSON.stringify(where)}`);
+  }
+  const condition = tests.length === 0 ? 'false' : tests.join(' || ');
+  return `(function () {
+  var l = window.location;
+  if (${condition}) receiveDevice(${JSON.stringify(record)});
+})();`;
 }

@@ -4,11 +4,11 @@ import { createHostFrame } from './standby_frame.web';
 const LOADING = `${window.location.origin}/assets/loading.html`;
 const pages = { 'assets/loading.html': LOADING, 'assets/network_error.html': `${window.location.origin}/assets/network_error.html` };
 
-function session(url: string) {
+function session(url: string, trustOrigin = window.location.origin) {
   const lines: string[] = [];
   const errors: unknown[] = [];
   const frameSession = new FrameSession({
-    props: { url },
+    props: { url, trustOrigin },
     pages,
     log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(error) },
     getDeviceRecord: async () => ({}),
@@ -48,7 +48,7 @@ describe('messages whose sending document is already gone', () => {
   ])('%s', async (_, origin, expected) => {
     const urlChanges: string[] = [];
     const { frameSession } = session(`${window.location.origin}/start`);
-    frameSession.update({ url: `${window.location.origin}/start`, onUrlChange: (url) => urlChanges.push(url) });
+    frameSession.update({ url: `${window.location.origin}/start`, trustOrigin: window.location.origin, onUrlChange: (url) => urlChanges.push(url) });
     const frame = createHostFrame(document);
     document.body.appendChild(frame);
     const detach = frameSession.attach(frame, { frame, target: LOADING, usesWorker: true, historyBaseline: 1, messages: [], loads: 0 });

@@ -2,7 +2,7 @@ import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
-import { parseBridgeMessage } from './bridge_message';
+import { parseBridgeEnvelope } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument } from './navigation_route';
@@ -17,6 +17,12 @@ export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
 export interface HostEnvironment {
   /** The host's start address; it never changes. */
   url: string;
+  /** The trust origin of the screen that shows the host; it never changes. */
+  trustOrigin: string;
+  /** Set where the bridge script puts a secret into every envelope; others are dropped. */
+  bridgeSecret?: string;
+  /** The asset pages' URLs on this platform. */
+  assetPages: readonly string[];
   controller: WebViewController;
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
@@ -43,10 +49,12 @@ export interface HostSessionOptions {
 /** The shared event handling for one session, from its options and what only the platform knows. */
 export function createSessionEvents(
   options: HostSessionOptions,
-  session: Pick<HostEnvironment, 'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports'>,
+  session: Pick<HostEnvironment, 'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret'>,
 ): HostEvents {
   return createHostEvents({
     url: options.props.url,
+    trustOrigin: options.props.trustOrigin,
+    assetPages: Object.values(options.pages),
     log: options.log,
     getDeviceRecord: options.getDeviceRecord,
     showMessage: options.showMessage,
@@ -130,10 +138,11 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
 
   const forwardDeviceInfo = async () => {
     const record = await env.getDeviceRecord();
-    const code = receiveDeviceCall(record);
-    // The page may have changed while the record was read.
+    // The page may have changed while the record was read, and again before the call runs:
+    // the call checks the page's own location too.
+    const code = receiveDeviceCall(record, { trustOrigin: env.trustOrigin, assetPages: env.assetPages });
     const page = env.mainFrameUrl();
-    if (page !== undefined && !isTrustedPage(page, { startUrl: env.url, isAssetPageUrl })) {
+    if (page !== undefined && !isTrustedPage(page, { trustOrigin: env.trustOrigin, isAssetPageUrl })) {
       log.line(`Device information not sent to ${maskUrl(page)}`);
       return;
     }
@@ -152,13 +161,20 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   };
 
   const bridgeMessage = (data: unknown, sender: string) => {
-    const trust = { startUrl: env.url, isAssetPageUrl, mainFrameUrl: env.mainFrameUrl() };
+    const trust = { trustOrigin: env.trustOrigin, isAssetPageUrl, mainFrameUrl: env.mainFrameUrl() };
     if (!isTrustedSender(sender, trust)) {
       log.line(`Dropped a bridge message from ${maskUrl(sender)}`);
       return;
     }
-    const message = parseBridgeMessage(data);
-    if (message === undefined) return;
+    const envelope = parseBridgeEnvelope(data);
+    if (envelope === undefined) return;
+    // Only the main frame's bridge script knows the secret; other frames of the sender's page
+    // may post through the same channel, and older Android web views name the main frame for them.
+    if (env.bridgeSecret !== undefined && envelope.secret !== env.bridgeSecret) {
+      log.line(`Dropped a bridge message without this web view's secret from ${maskUrl(sender)}`);
+      return;
+    }
+    const { message } = envelope;
     switch (message.type) {
       case 'channel':
         if (message.channel === 'Toaster') env.showMessage(message.text);

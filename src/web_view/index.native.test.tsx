@@ -12,8 +12,8 @@ import { FakeDeviceInfoService } from '../platform/device_info/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
 import { renderScreen } from '../test_utils/render';
+import { bridgeSecretOf, mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { BRIDGE_MARK } from './bridge_message';
-import { bridgeScript } from './bridge_script';
 import { OrvaneWebView } from './index';
 import type { OrvaneWebViewProps } from './types';
 
@@ -23,7 +23,7 @@ const HOST = 'https://hospital.example:8443';
 const AUTO_LOGIN = `${HOST}/autoLogin?t=secret&n=Acme Phone&s=dev-1`;
 const AUTO_LOGIN_LOADED = `${HOST}/autoLogin?t=secret&n=Acme%20Phone&s=dev-1`;
 
-const envelope = (fields: Record<string, unknown>) => JSON.stringify({ mark: BRIDGE_MARK, ...fields });
+const envelope = (fields: Record<string, unknown>) => mainFrameEnvelope(screen.getByLabelText('网页内容'), fields);
 const command = (text: string) => envelope({ type: 'channel', channel: 'orvane', text });
 
 function show(props: Partial<OrvaneWebViewProps> & { url?: string } = {}, services: FakeServices = createFakeServices()) {
@@ -31,7 +31,7 @@ function show(props: Partial<OrvaneWebViewProps> & { url?: string } = {}, servic
   const postController = jest.fn((given: WebViewController) => {
     controller = given;
   });
-  renderScreen(<OrvaneWebView url={AUTO_LOGIN} postController={postController} {...props} />, services);
+  renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin={HOST} postController={postController} {...props} />, services);
   const view = () => screen.getByLabelText('网页内容');
   return {
     services,
@@ -115,9 +115,11 @@ describe('OrvaneWebView load sequence', () => {
   it('passes the settings the pages rely on to the platform web view', () => {
     const { view } = show();
     const props = view().props as Record<string, unknown>;
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(bridgeScript('native'));
-    expect(props.injectedJavaScript).toBe(bridgeScript('native'));
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.Toaster');
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
     expect(props).toMatchObject({
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScriptForMainFrameOnly: true,
       javaScriptEnabled: true,
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: false,
@@ -247,8 +249,8 @@ describe('OrvaneWebView bridge', () => {
     await act(async () => {});
     expect(deviceInfo.recordRequests).toBe(2);
     expect(injected()).toEqual([
-      'receiveDevice({"brand":"Acme","model":"P1","version":{"sdkInt":34}});\ntrue;',
-      'receiveDevice({"brand":"Acme","model":"P2","supportedAbis":["arm64-v8a"]});\ntrue;',
+      expect.stringContaining('receiveDevice({"brand":"Acme","model":"P1","version":{"sdkInt":34}});'),
+      expect.stringContaining('receiveDevice({"brand":"Acme","model":"P2","supportedAbis":["arm64-v8a"]});'),
     ]);
   });
 
@@ -430,5 +432,55 @@ describe('OrvaneWebView controller and lifecycle', () => {
     host.finished(LOADING);
     expect(host.source()).toBe(AUTO_LOGIN_LOADED);
     expect(host.postController).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OrvaneWebView trust', () => {
+  const toast = (text: string) => ({ type: 'channel', channel: 'Toaster', text });
+
+  it.each([
+    ['no secret', () => JSON.stringify({ mark: BRIDGE_MARK, ...toast('无密') })],
+    ['a wrong secret', () => JSON.stringify({ mark: BRIDGE_MARK, ...toast('无密'), secret: '00'.repeat(16) })],
+  ])('drops an envelope with %s, even from the trusted page, logging no text', (_, data) => {
+    const onScanQR = jest.fn();
+    const host = show({ onScanQR });
+    // An iframe of an older Android web view is reported under the main frame's URL.
+    host.post(data(), `${HOST}/x`);
+    host.post(JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: 'scanQR' }), `${HOST}/x`);
+    expect(screen.queryByText('无密')).toBeNull();
+    expect(onScanQR).not.toHaveBeenCalled();
+    const drops = host.services.log.lines.filter((line) => line.startsWith('Dropped a bridge message'));
+    expect(drops).toEqual([
+      `Dropped a bridge message without this web view's secret from ${HOST}/x`,
+      `Dropped a bridge message without this web view's secret from ${HOST}/x`,
+    ]);
+    expect(host.services.log.lines.join('\n')).not.toMatch(/无密|scanQR/);
+  });
+
+  it('gives each web view its own secret, in the main frame only', () => {
+    show();
+    const first = bridgeSecretOf(screen.getByLabelText('网页内容'));
+    screen.unmount();
+    show();
+    const second = bridgeSecretOf(screen.getByLabelText('网页内容'));
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it('trusts the origin it was given, not that of its start address', () => {
+    const onScanQR = jest.fn();
+    const host = show({ url: 'https://elsewhere.example/hospital/x', trustOrigin: HOST, onScanQR });
+    host.post(envelope(toast('外站')), 'https://elsewhere.example/hospital/x');
+    host.post(command('scanQR'), 'https://elsewhere.example');
+    expect(screen.queryByText('外站')).toBeNull();
+    expect(onScanQR).not.toHaveBeenCalled();
+    host.post(envelope(toast('本站')), `${HOST}/department/y`);
+    expect(screen.getByText('本站')).toBeTruthy();
+  });
+
+  it('with an http host, trusts its pages under https too, in ASCII and Unicode spelling alike', () => {
+    const host = show({ url: 'http://医院.example/autoLogin?t=x', trustOrigin: 'http://医院.example:80' });
+    host.post(envelope(toast('升级')), 'https://xn--ekrs67m.example:8443/x');
+    expect(screen.getByText('升级')).toBeTruthy();
   });
 });

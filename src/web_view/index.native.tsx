@@ -5,14 +5,12 @@ import { WebView } from 'react-native-webview';
 import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
 import { prepareAssetPages } from './asset_pages.native';
-import { bridgeScript } from './bridge_script';
+import { newBridgeSecret } from './bridge_secret';
 import { KeyboardArea } from './keyboard_area';
 import { NativeWebViewSession } from './native_session';
 import type { OrvaneWebViewProps } from './types';
 
 export type { OrvaneWebViewProps } from './types';
-
-const NATIVE_BRIDGE = bridgeScript('native');
 
 // Wide open: the session decides for every scheme (blob: and data: previews load, tel: and the
 // like go to the system), where the library's filter would hand whatever it does not know to the
@@ -40,6 +38,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       pages: pages.urls,
       os: Platform.OS,
       openInSystem: (url) => Linking.openURL(url),
+      bridgeSecret: newBridgeSecret(),
       log: services.log,
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),
@@ -69,9 +68,12 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         containerStyle={styles.transparent}
         originWhitelist={ORIGIN_WHITELIST}
         javaScriptEnabled
-        injectedJavaScriptBeforeContentLoaded={NATIVE_BRIDGE}
+        // Main frame only: other frames must never see the secret.
+        injectedJavaScriptBeforeContentLoaded={session.bridgeScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         // Android may run the first copy after the page's own scripts; this is the second chance.
-        injectedJavaScript={NATIVE_BRIDGE}
+        injectedJavaScript={session.bridgeScript}
+        injectedJavaScriptForMainFrameOnly
         onMessage={(event) => session.messaged(event.nativeEvent)}
         onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
         onLoadStart={(event) => session.loadStarted(event.nativeEvent)}

@@ -38,7 +38,7 @@ describe('OrvaneWebView in the browser build', () => {
         <ServicesProvider services={services}>
           <PaperProvider theme={appTheme}>
             <MessageBarProvider>
-              <OrvaneWebView url="https://hospital.example/autoLogin?t=x" postController={postController} />
+              <OrvaneWebView url="https://hospital.example/autoLogin?t=x" trustOrigin="https://hospital.example" postController={postController} />
             </MessageBarProvider>
           </PaperProvider>
         </ServicesProvider>,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { requestMockNavigation, resetMockWebViews } from '../../jest/mocks/react_native_webview';
-import { BRIDGE_MARK } from './bridge_message';
 import { OrvaneWebView } from './index';
+import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { renderScreen } from '../test_utils/render';
 
 // The phones' host as Android runs it, where its props and the platform's error events differ
@@ -13,7 +13,7 @@ const ERROR = 'file:///mock/document/assets/network_error.html';
 const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 
 function show() {
-  const rendered = renderScreen(<OrvaneWebView url={AUTO_LOGIN} />);
+  const rendered = renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
   const view = () => screen.getByLabelText('网页内容');
   return {
     log: rendered.services.log,
@@ -67,7 +67,7 @@ it('names Android\'s error codes, and a burst (finish first, as Android reports 
     nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: 'http://his.example.cn/home' },
     preventDefault() {},
   });
-  const report = JSON.stringify({ mark: BRIDGE_MARK, type: 'resourceError', kind: 'image', url: 'http://his.example.cn/a.png' });
+  const report = mainFrameEnvelope(host.view(), { type: 'resourceError', kind: 'image', url: 'http://his.example.cn/a.png' });
   fireEvent(host.view(), 'message', { nativeEvent: { data: report, url: 'http://his.example.cn' } });
   fireEvent(host.view(), 'loadSubResourceError', {
     nativeEvent: { code: -11, description: 'certificate refused', url: 'https://cdn.example/app.js' },

@@ -1,5 +1,6 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
+import { bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
 import { navigationRoute } from './navigation_route';
@@ -36,6 +37,8 @@ export interface NativeSessionOptions extends HostSessionOptions {
   os: string;
   /** Hands an address to the app of the phone that takes its scheme (dialler, mail, ...). */
   openInSystem(url: string): Promise<unknown>;
+  /** A random value of this web view alone, which its main frame's bridge script carries. */
+  bridgeSecret: string;
 }
 
 // How long goBack waits for the web view to report where it went.
@@ -48,6 +51,8 @@ const BACK_SETTLE_MS = 1000;
 export class NativeWebViewSession {
   readonly controller: WebViewController;
   readonly events: HostEvents;
+  /** The bridge script for this web view's main frame. */
+  readonly bridgeScript: string;
 
   private props: OrvaneWebViewProps;
   private view: NativeViewState;
@@ -60,6 +65,7 @@ export class NativeWebViewSession {
 
   constructor(private readonly options: NativeSessionOptions) {
     this.props = options.props;
+    this.bridgeScript = bridgeScript('native', { secret: options.bridgeSecret });
     this.view = { generation: 0, source: { uri: options.pages[LOADING_PAGE] } };
     this.controller = {
       canGoBack: async () => this.mainFrame.canGoBack,
@@ -76,6 +82,7 @@ export class NativeWebViewSession {
       callbacks: () => this.props,
       mainFrameUrl: () => this.mainFrame.url,
       acceptsFrameReports: false,
+      bridgeSecret: options.bridgeSecret,
     });
   }
 

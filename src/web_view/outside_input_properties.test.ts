@@ -87,6 +87,8 @@ describe('for any input', () => {
         };
         const events = createHostEvents({
           url: 'https://deploy.example/start',
+          trustOrigin: 'https://deploy.example',
+          assetPages: [],
           controller,
           log: new FakeDebugLog(),
           getDeviceRecord: async () => ({ model: 'x' }),

@@ -10,7 +10,7 @@ const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 const AREA = { x: 0, y: 80, width: 390, height: 764 };
 
 function showWithMeasuredArea() {
-  renderScreen(<OrvaneWebView url={AUTO_LOGIN} />);
+  renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
   const area = screen.getByTestId('web-view-area');
   // The host view's measureInWindow is a no-op under jest; answer as the phone would.
   const hostView = area.parent?.instance as { measureInWindow: (callback: (...box: number[]) => void) => void };

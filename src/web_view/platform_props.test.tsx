@@ -19,7 +19,7 @@ describe('OrvaneWebView on iOS', () => {
   });
 
   it('leaves the keyboard to the web view, which scrolls a focused field into view itself', () => {
-    renderScreen(<OrvaneWebView url={AUTO_LOGIN} />);
+    renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
     const paddingBottom = () => StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom;
     for (const event of ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillChangeFrame']) {
       act(() => DeviceEventEmitter.emit(event, keyboard(508, 336)));

@@ -1,16 +1,34 @@
-/** The origin of an absolute URL, or undefined when it has none that can be compared. */
-export function originOf(url: string): string | undefined {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
+import { originOf, parseUrl } from './web_url';
+
+export { originOf } from './web_url';
+
+/**
+ * The trust origin a screen takes from what the app itself chose (a bound host, or the address
+ * of a document it opened): its origin in ASCII form, "" when it has none.
+ */
+export function trustOriginOf(hostOrAddress: string): string {
+  const parsed = parseUrl(hostOrAddress);
+  if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return '';
+  return parsed.origin;
+}
+
+/**
+ * Whether `url` belongs to the deployment of `trustOrigin`: the same origin, or, for an http
+ * deployment, the same host name under https (deployments that upgrade). The path plays no part,
+ * and an empty trust origin trusts nothing.
+ */
+export function isOfTrustOrigin(url: string, trustOrigin: string): boolean {
+  const trusted = parseUrl(trustOrigin);
+  const page = parseUrl(url);
+  if (trusted === undefined || page === undefined) return false;
+  if (trusted.protocol !== 'http:' && trusted.protocol !== 'https:') return false;
+  if (page.origin === trusted.origin) return true;
+  return trusted.protocol === 'http:' && page.protocol === 'https:' && page.hostname === trusted.hostname;
 }
 
 export interface TrustContext {
-  /** The host's start address. */
-  startUrl: string;
+  /** The trust origin of the screen that shows the web view; "" trusts only asset pages. */
+  trustOrigin: string;
   /** Whether a URL is one of the app's own asset pages on this platform. */
   isAssetPageUrl(url: string): boolean;
   /** The main frame's URL as last reported, if any. */
@@ -21,9 +39,8 @@ export interface TrustContext {
 const OPAQUE_SENDERS: readonly string[] = ['null', 'file://', 'file:///'];
 
 /**
- * Whether a page may drive the shell: one of the app's asset pages, or a page of the start
- * address's origin. `sender` is what the platform says about the sending frame: its URL, or
- * only its origin.
+ * Whether a page may drive the shell: one of the app's asset pages, or a page of the trust
+ * origin. `sender` is what the platform says about the sending frame: its URL, or only its origin.
  */
 export function isTrustedSender(sender: string, context: TrustContext): boolean {
   if (context.isAssetPageUrl(sender)) return true;
@@ -32,13 +49,10 @@ export function isTrustedSender(sender: string, context: TrustContext): boolean 
     // (which has no frames) fills the main frame.
     return context.mainFrameUrl !== undefined && context.isAssetPageUrl(context.mainFrameUrl);
   }
-  const senderOrigin = originOf(sender);
-  return senderOrigin !== undefined && senderOrigin === originOf(context.startUrl);
+  return originOf(sender) !== undefined && isOfTrustOrigin(sender, context.trustOrigin);
 }
 
 /** Whether the page now in the main frame may receive what the shell sends to pages. */
 export function isTrustedPage(url: string, context: Omit<TrustContext, 'mainFrameUrl'>): boolean {
-  if (context.isAssetPageUrl(url)) return true;
-  const pageOrigin = originOf(url);
-  return pageOrigin !== undefined && pageOrigin === originOf(context.startUrl);
+  return context.isAssetPageUrl(url) || isOfTrustOrigin(url, context.trustOrigin);
 }

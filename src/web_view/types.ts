@@ -4,6 +4,12 @@ import type { WebViewController } from '../platform/web_view_controller/types';
 export interface OrvaneWebViewProps {
   /** The address to show; the empty text loads nothing after the loading page. */
   url: string;
+  /**
+   * The only origin whose pages may use the bridge, besides the app's asset pages: what the
+   * owning screen itself chose (its bound host, or the document it opened), never where a page
+   * navigated to. "" trusts only the asset pages.
+   */
+  trustOrigin: string;
   /** Receives the URL of each navigation request that a page starts (unmasked). */
   onUrlChange?: (url: string) => void;
   /** Runs when a page posts "scanQR" on the `orvane` channel. */

@@ -1,37 +1,42 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SettingsKey, SettingsStore, SettingsStoreOpener } from './types';
+import type { SettingsStore, SettingsStoreOpener } from './types';
 
 type KeyValueBackend = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
- * Values are stored as JSON so that a boolean stays a boolean. A value of the
- * wrong type (written by hand or by another version) reads as absent.
+ * This app stores values as JSON (`true`, `"https://h:443"`). Earlier installations stored bare
+ * strings, which may look like JSON themselves (`123456`, `null`): a string is read as JSON only
+ * when the raw text is exactly this app's encoding of a string, and otherwise as the bare text
+ * it is. A value of the wrong type reads as absent.
  */
 export function createKeyValueSettingsStore(backend: KeyValueBackend): SettingsStore {
-  const read = async (key: SettingsKey): Promise<unknown> => {
-    const raw = await backend.getItem(key);
-    if (raw === null) return undefined;
-    try {
-      return JSON.parse(raw) as unknown;
-    } catch {
-      // Earlier installations may have stored a bare string.
-      return raw;
-    }
-  };
   return {
     async getBool(key) {
-      const value = await read(key);
-      return typeof value === 'boolean' ? value : undefined;
+      const raw = await backend.getItem(key);
+      if (raw === 'true') return true;
+      if (raw === 'false') return false;
+      return undefined;
     },
     async getString(key) {
-      const value = await read(key);
-      return typeof value === 'string' ? value : undefined;
+      const raw = await backend.getItem(key);
+      return raw === null ? undefined : decodeString(raw);
     },
     setBool: (key, value) => backend.setItem(key, JSON.stringify(value)),
     setString: (key, value) => backend.setItem(key, JSON.stringify(value)),
     remove: (key) => backend.removeItem(key),
   };
+}
+
+function decodeString(raw: string): string {
+  if (!raw.startsWith('"')) return raw;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+  return typeof parsed === 'string' && JSON.stringify(parsed) === raw ? parsed : raw;
 }
 
 /** Memoises one opening for the whole process, as every screen must see the same store. */

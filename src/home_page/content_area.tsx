@@ -55,12 +55,12 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
 
 /** A web view host whose controller counts as the home screen's only while it is on screen. */
 function HomeWebView({ state, url }: { state: _HomePageState; url: string }) {
-  const [slot] = useState(() => state.webViewSlot());
+  const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
   return (
     <OrvaneWebView
       url={url}
-      onUrlChange={state._onUrlChange}
+      onUrlChange={slot.onUrlChange}
       onScanQR={state._scanQR}
       postController={slot.postController}
     />

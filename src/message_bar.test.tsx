@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useMessageBar } from './message_bar';
+import { expectShownForFourSeconds, withFakeTimers } from './test_utils/message_bar_time';
 import { renderScreen } from './test_utils/render';
 
 let show: (text: string) => void = () => {};
@@ -27,4 +28,12 @@ describe('message bars', () => {
     expect(await screen.findByText('message 9999')).toBeTruthy();
     expect(screen.queryByText('message 9998')).toBeNull();
   });
+
+  it('a message stays for 4 s', () =>
+    withFakeTimers(async () => {
+      renderScreen(<Flood />);
+      await screen.findByText('page');
+      act(() => show('saved'));
+      await expectShownForFourSeconds('saved');
+    }));
 });

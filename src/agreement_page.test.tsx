@@ -43,8 +43,8 @@ describe('AgreementPage', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: '同意隐私政策' }));
     expect(toggle()).toBeChecked();
     press('接受');
-    // Replaced, not pushed: the consent screen is no longer on the stack.
-    await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE)).toBeNull());
+    // Replaced, not pushed: the consent screen is gone from the stack, not only hidden below.
+    await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE, { includeHiddenElements: true })).toBeNull());
     expect(screen.queryByText(MUST_AGREE_MESSAGE)).toBeNull();
     await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
     expect(settings.get('privacyPolicyAgreed')).toBe(true);

@@ -11,6 +11,14 @@ const app = {
   ],
 };
 
+/** The component tests whose outcome differs by platform, once more as Android. */
+const android = {
+  ...app,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/main.test.tsx'],
+};
+
 /** Modules written for the browser build, in a browser-like environment. */
 const web = {
   displayName: 'web',
@@ -28,4 +36,4 @@ const e2e = {
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
 };
 
-module.exports = { projects: [app, web, e2e], testTimeout: 120000 };
+module.exports = { projects: [app, android, web, e2e], testTimeout: 120000 };

@@ -13,8 +13,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const flushWrites = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('AgreementPage', () => {
-  it('shows the title, the six paragraphs each ending in a line break, and the toggle off', () => {
+  it('shows the title, the six paragraphs each ending in a line break, and the toggle off', async () => {
     renderScreen(<AgreementPage />);
+    // The icons draw once their font is there.
+    await flushWrites();
     expect(screen.getByText(AGREEMENT_TITLE)).toBeTruthy();
     expect(screen.getByText(NOTICE_PARAGRAPHS.map((paragraph) => `${paragraph}\n`).join(''))).toBeTruthy();
     expect(NOTICE_PARAGRAPHS).toHaveLength(6);
@@ -69,6 +71,9 @@ describe('AgreementPage', () => {
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE)).toBeNull());
     await waitFor(() => expect(services.log.errors).toEqual([error]));
     expect(settings.get('privacyPolicyAgreed')).toBeUndefined();
+    // The home screen that follows reads the binding from the same store.
+    if (failure === 'failOpen') expect(await screen.findByText('Error: disk full')).toBeTruthy();
+    else expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
   });
 
   it('"拒绝" exits with code 0 even with the toggle on, stores nothing, and the next start asks again', async () => {

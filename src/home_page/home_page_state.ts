@@ -10,8 +10,8 @@ import { getDeviceID, getDeviceName } from '../utils';
 import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
-import { sectionOf, type BackgroundOptions } from './section';
 import { isOwnStartLoad } from './own_start_load';
+import { sectionOf, type BackgroundOptions } from './section';
 import type { PrefetchedValues, StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
@@ -88,8 +88,6 @@ export class _HomePageState {
   _background: BackgroundOptions = 'general';
 
   private view: HomePageView;
-  /** Counts the state updates; a read begun before the latest one is older than it. */
-  private updateCount = 0;
   /**
    * initAsync's read counts as begun when the screen was made: a prefetch began earlier still,
    * and an update made while initAsync waits (bind, unbind) is the user's newer choice.
@@ -111,10 +109,10 @@ export class _HomePageState {
     this._host = props.host;
     this._url = props.url;
     this._background = sectionOf(props.url);
-    this.initReadMark = this.markRead();
     const ready = props.prefetch?.ready();
     if (ready !== undefined) this.applyPrefetched(ready);
     this.view = this.snapshot(0);
+    this.initReadMark = this.markRead();
   }
 
   /**
@@ -167,8 +165,8 @@ export class _HomePageState {
    * only while the mark is current: any state update after it (bind, unbind, logout) is newer.
    */
   markRead(): ReadMark {
-    const updatesAtMark = this.updateCount;
-    return { isCurrent: () => this.updateCount === updatesAtMark };
+    const buildAtMark = this.view.build;
+    return { isCurrent: () => this.view.build === buildAtMark };
   }
 
   /** The stored binding when initAsync is to apply it; undefined when it ends without an update. */
@@ -326,7 +324,6 @@ export class _HomePageState {
   private setHostAndUrl(host: string, url: string): void {
     this._host = host;
     this._url = url;
-    this.updateCount += 1;
     this.publish(this.view.build + 1);
   }
 

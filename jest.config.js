@@ -11,12 +11,12 @@ const app = {
   ],
 };
 
-/** Where Android differs from iOS: `*.android.test.ts(x)`, resolved as on Android (*.android, *.native, plain). */
+/** Where Android differs from iOS: `*.android.test.ts(x)` and the root screen's tests, resolved as on Android (*.android, *.native, plain). */
 const android = {
   ...app,
   displayName: 'android',
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)', '<rootDir>/src/main.test.tsx'],
   testPathIgnorePatterns: [],
 };
 

@@ -13,8 +13,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const flushWrites = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('AgreementPage', () => {
-  it('shows the title, the six paragraphs each ending in a line break, and the toggle off', () => {
+  it('shows the title, the six paragraphs each ending in a line break, and the toggle off', async () => {
     renderScreen(<AgreementPage />);
+    // The icons draw once their font is there.
+    await flushWrites();
     expect(screen.getByText(AGREEMENT_TITLE)).toBeTruthy();
     expect(screen.getByText(NOTICE_PARAGRAPHS.map((paragraph) => `${paragraph}\n`).join(''))).toBeTruthy();
     expect(NOTICE_PARAGRAPHS).toHaveLength(6);
@@ -43,8 +45,8 @@ describe('AgreementPage', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: '同意隐私政策' }));
     expect(toggle()).toBeChecked();
     press('接受');
-    // Replaced, not pushed: the consent screen is no longer on the stack.
-    await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE)).toBeNull());
+    // Replaced, not pushed: the consent screen is gone from the stack, not only hidden below.
+    await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE, { includeHiddenElements: true })).toBeNull());
     expect(screen.queryByText(MUST_AGREE_MESSAGE)).toBeNull();
     await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
     expect(settings.get('privacyPolicyAgreed')).toBe(true);
@@ -69,6 +71,9 @@ describe('AgreementPage', () => {
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE)).toBeNull());
     await waitFor(() => expect(services.log.errors).toEqual([error]));
     expect(settings.get('privacyPolicyAgreed')).toBeUndefined();
+    // The home screen that follows reads the binding from the same store.
+    if (failure === 'failOpen') expect(await screen.findByText('Error: disk full')).toBeTruthy();
+    else expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
   });
 
   it('"拒绝" exits with code 0 even with the toggle on, stores nothing, and the next start asks again', async () => {

@@ -1,4 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NativeModules, Platform, processColor } from 'react-native';
+
+import { mockWebViews, resetMockWebViews } from '../jest/mocks/react_native_webview';
 
 import { MyApp } from './main';
 import { FakeCredentialStore } from './platform/credential_store/fake';
@@ -7,6 +10,14 @@ import { FakeSettingsStore } from './platform/settings_store/fake';
 import { beginStartUp } from './start_up';
 import { createFakeServices } from './test_utils/fake_services';
 import { renderApp } from './test_utils/render';
+
+const liveSources = () =>
+  mockWebViews
+    .filter((view) => !view.unmounted)
+    .map((view) => (view.props.source as { uri: string }).uri)
+    .filter((uri) => !uri.endsWith('assets/loading.html'));
+
+beforeEach(() => resetMockWebViews());
 
 describe('root screen', () => {
   it('shows the loading view while the store opens, then the consent screen on a fresh install', async () => {
@@ -131,17 +142,47 @@ describe('root screen', () => {
     expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
   });
 
-  it('opens the review preset when this version is under review on this platform', async () => {
+  it.each([
+    ['under review on this platform', Platform.OS],
+    ['under review only on the other platform', Platform.OS === 'ios' ? 'android' : 'ios'],
+  ])('%s (%s flag): the web view opens the review login, else the stored binding', async (_, auditedOs) => {
     const body = new TextEncoder().encode(
-      JSON.stringify({ android: { version: '1.0.0', auditing: false }, ios: { version: '1.0.0', auditing: true } }),
+      JSON.stringify({
+        android: { version: '1.0.0', auditing: auditedOs === 'android' },
+        ios: { version: '1.0.0', auditing: auditedOs === 'ios' },
+      }),
     );
     const services = createFakeServices({
-      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:443' }),
+      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:8443' }),
+      credentials: new FakeCredentialStore({ token: 'tok' }),
       http: { get: async () => ({ status: 200, headers: { 'content-type': 'application/json' }, body }) },
     });
     renderApp(services);
-    // No app bar: the web view host for the review server, which never reads the stored binding.
-    expect(await screen.findByLabelText('网页内容')).toBeTruthy();
+    const webView = await screen.findByLabelText('网页内容');
+    // No app bar either way: both the review preset and a stored binding have a host.
     expect(screen.queryByLabelText('Show menu')).toBeNull();
+    fireEvent(webView, 'load', { nativeEvent: { url: 'file:///mock/document/assets/loading.html', canGoBack: false } });
+    await waitFor(() => expect(liveSources().length).toBeGreaterThan(0));
+    const expected =
+      auditedOs === Platform.OS
+        ? `${services.buildSettings.reviewServer}/login`
+        : 'https://bound.example:8443/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1';
+    expect(liveSources()).toEqual([expected]);
+  });
+});
+
+describe('status bar', () => {
+  it('is made transparent and translucent on Android without a style, which would change its icons', async () => {
+    const manager = NativeModules.StatusBarManager as Record<'setStyle' | 'setTranslucent' | 'setColor', jest.Mock>;
+    Object.values(manager).forEach((fn) => typeof fn === 'function' && 'mockClear' in fn && fn.mockClear());
+    renderApp(createFakeServices());
+    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
+    expect(manager.setStyle).not.toHaveBeenCalled();
+    if (Platform.OS === 'android') {
+      expect(manager.setTranslucent.mock.calls).toEqual([[true]]);
+      expect(manager.setColor.mock.calls).toEqual([[processColor('transparent'), false]]);
+    } else {
+      expect(manager.setTranslucent).not.toHaveBeenCalled();
+    }
   });
 });

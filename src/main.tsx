@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
@@ -13,6 +13,7 @@ import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { createRealServices } from './platform/real_services';
 import { ServicesProvider, useServices, type Services } from './platform/services';
+import { useTransparentStatusBar } from './status_bar';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { appTheme } from './theme';
 import { describeError } from './utils';
@@ -81,11 +82,11 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
   return <WebScreen title={route.params.title} url={route.params.url} />;
 }
 
-/** Theme, message bars and the navigation stack, whose first screen is `Root`. */
+/** Status bar, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
+  useTransparentStatusBar();
   return (
     <PaperProvider theme={appTheme}>
-      <StatusBar translucent backgroundColor="transparent" />
       <MessageBarProvider>
         <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>

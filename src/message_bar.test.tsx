@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { cameraMock } from '../jest/mocks/expo_camera';
+import { AgreementPage, MUST_AGREE_MESSAGE } from './agreement_page';
+import { HostBindingPage } from './host_binding_page';
+import { BINDING_MESSAGE } from './host_binding_page/handle_qr';
 import { useMessageBar } from './message_bar';
+import { expectShownForFourSeconds, withFakeTimers } from './test_utils/message_bar_time';
 import { renderScreen } from './test_utils/render';
 
 let show: (text: string) => void = () => {};
@@ -27,4 +32,17 @@ describe('message bars', () => {
     expect(await screen.findByText('message 9999')).toBeTruthy();
     expect(screen.queryByText('message 9998')).toBeNull();
   });
+
+  // Under fake timers, each from a fresh screen.
+  it.each([
+    ['a page\'s message', () => <Flood />, () => show('saved'), 'saved'],
+    ['the consent screen\'s reminder', () => <AgreementPage />, () => fireEvent.press(screen.getByRole('button', { name: '接受' })), MUST_AGREE_MESSAGE],
+    ['the scanner\'s hint', () => <HostBindingPage onBind={() => {}} />, () => cameraMock.scan({ data: 'https://shop.example.com/?t=1' }), BINDING_MESSAGE],
+  ])('%s stays for 4 s', (_, makeScreen, showMessage, text) =>
+    withFakeTimers(async () => {
+      renderScreen(makeScreen());
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      act(showMessage);
+      await expectShownForFourSeconds(text);
+    }));
 });

@@ -29,6 +29,7 @@ describe('decideBack', () => {
     ['/login only in the query', true, 'https://h:443/page?next=/login', 'leave'],
     ['back to an ordinary page', true, 'https://h:443/hospital/ward', 'stay'],
     ['marker at position 0 does not count', true, '/login', 'stay'],
+    ['the last occurrence counts, also when the first is at position 0', true, '/login/next/login', 'leave'],
     ['loading page key at position 0', true, 'assets/loading.html', 'stay'],
     ['case matters', true, 'https://h:443/Login', 'stay'],
     ['an empty URL', true, '', 'stay'],

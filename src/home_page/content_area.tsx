@@ -66,13 +66,13 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
  * pages are trusted by the bound host, whatever address the screen was started with.
  */
 function HomeWebView({ state, host, url }: { state: _HomePageState; host: string; url: string }) {
-  const [slot] = useState(() => state.webViewSlot());
+  const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
   return (
     <OrvaneWebView
       url={url}
       trustOrigin={trustOriginOf(host)}
-      onUrlChange={state._onUrlChange}
+      onUrlChange={slot.onUrlChange}
       onScanQR={state._scanQR}
       postController={slot.postController}
     />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cameraMock } from '../../jest/mocks/expo_camera';
 import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
@@ -10,6 +11,7 @@ import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
 import { renderScreen } from '../test_utils/render';
 import { HomePage } from './home_page';
+import { DEVICE_VALUES_WAIT_MS } from './home_page_state';
 
 const TITLE = '翎澈衡运通';
 const HOST = 'https://his.example:8443';
@@ -101,6 +103,18 @@ describe('start with a stored binding', () => {
     renderHome('', '', services);
     expect(await addressAfterLoadingPage()).toBe(`${HOST}/autoLogin?t=tok&n=&s=`);
     expect(services.log.errors).toContain(failure);
+    expect(mockWebViews).toHaveLength(1);
+  });
+
+  it('device values that never arrive: past the wait, one login with empty values', async () => {
+    const services = boundServices({ deviceInfo: { getRecord: () => new Promise<never>(() => {}), getUDID: async () => 'x' } });
+    renderHome('', '', services);
+    const started = Date.now();
+    await act(() => new Promise((resolve) => setTimeout(resolve, DEVICE_VALUES_WAIT_MS - 500)));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await waitFor(() => expect(liveWebViews()).toHaveLength(1), { timeout: DEVICE_VALUES_WAIT_MS });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(DEVICE_VALUES_WAIT_MS);
+    expect(await addressAfterLoadingPage()).toBe(`${HOST}/autoLogin?t=tok&n=&s=`);
     expect(mockWebViews).toHaveLength(1);
   });
 
@@ -251,6 +265,27 @@ describe('bound', () => {
     expect(await screen.findByText('保存成功')).toBeTruthy();
   });
 
+  it('a rebinding on a section screen logs in once: the host\'s own load of the new address is no change of section', async () => {
+    const services = createFakeServices();
+    renderHome(HOST, `${HOST}/hospital/ward`, services);
+    await addressAfterLoadingPage();
+    postCommand('scanQR', `${HOST}/hospital/ward`);
+    await screen.findByTestId('mock-camera-view');
+    act(() => cameraMock.scan({ data: 'https://new.example:8443/x?type=vusk_app&t=fresh' }));
+    const autoLoginUrl = await addressAfterLoadingPage();
+    expect(autoLoginUrl).toBe('https://new.example:8443/autoLogin?t=fresh&n=Acme%20Phone%201&s=device-1');
+    // As iOS does: the shell's own load arrives as a navigation request.
+    fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url: autoLoginUrl, isTopFrame: true });
+    await act(async () => {});
+    expect(backgroundColour()).toBe('#5B70A0');
+    expect(mockWebViews.filter((view) => sourceOf(view) === autoLoginUrl)).toHaveLength(1);
+
+    // Where the login leads is a real navigation, into the general section.
+    fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url: 'https://new.example:8443/index', isTopFrame: true });
+    await waitFor(() => expect(backgroundColour()).toBe('#2196F3'));
+    expect(await addressAfterLoadingPage()).toBe('https://new.example:8443/index');
+  });
+
   it('a page\'s "scanQR" unbinds and brings the scanner back', async () => {
     const services = boundServices();
     renderHome('', '', services);
@@ -260,6 +295,29 @@ describe('bound', () => {
     expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(services.settings.get('host')).toBe('');
+  });
+});
+
+describe('safe area', () => {
+  const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
+  const contentEdges = () => screen.getByTestId('home-content').props.edges as Record<string, string>;
+
+  it('unbound: the app bar takes the top inset, the content area the other three', async () => {
+    renderScreen(
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <HomePage title={TITLE} host="" url="" />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await screen.findByTestId('mock-camera-view');
+    expect(StyleSheet.flatten(screen.getByTestId('appbar-header-root-layer').props.style).paddingTop).toBe(INSETS.top);
+    expect(contentEdges()).toEqual({ top: 'off', right: 'additive', bottom: 'additive', left: 'additive' });
+  });
+
+  it('bound: no app bar, the content area keeps clear of all four edges', async () => {
+    renderHome(HOST, `${HOST}/home`);
+    await waitFor(() => expect(liveWebViews()).toHaveLength(1));
+    expect(screen.queryByTestId('appbar-header-root-layer')).toBeNull();
+    expect(contentEdges()).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
   });
 });
 

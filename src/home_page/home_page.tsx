@@ -37,7 +37,7 @@ export function HomePage(props: HomePageProps) {
           onMenuItemSelected={state._onMenuItemSelected}
         />
       ) : null}
-      <SafeAreaView edges={hasAppBar ? BELOW_APP_BAR : ALL_EDGES} style={styles.content}>
+      <SafeAreaView testID="home-content" edges={hasAppBar ? BELOW_APP_BAR : ALL_EDGES} style={styles.content}>
         <ContentArea key={view.build} state={state} view={view} />
       </SafeAreaView>
     </View>

@@ -3,7 +3,7 @@ import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/ty
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
-import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_page_state';
+import { _HomePageState, DEVICE_VALUES_WAIT_MS, type HomeNavigation, type HomePageProps } from './home_page_state';
 import { startHomePrefetch } from './start_prefetch';
 
 const TITLE = '翎澈衡运通';
@@ -268,18 +268,95 @@ describe('_resetHost and _scanQR', () => {
       build: 1,
     });
   });
+});
 
-  it('an unbinding made while initAsync reads the binding is not undone by the older read', async () => {
+describe('an update made while the first decision is under way is newer than its read', () => {
+  const NEW_HOST = 'https://new.example:443';
+  type When = 'before the device values' | 'while the binding is read' | 'after the read was applied';
+  type Update = 'bind' | 'unbind';
+  const cases: [When, Update, boolean][] = [];
+  for (const when of ['before the device values', 'while the binding is read', 'after the read was applied'] as const) {
+    for (const update of ['bind', 'unbind'] as const) {
+      for (const isPrefetched of [true, false]) cases.push([when, update, isPrefetched]);
+    }
+  }
+
+  it.each(cases)('%s: %s (prefetched: %s) stands', async (when, update, isPrefetched) => {
+    const { deviceInfo, record } = slowDeviceInfo();
     const credentials = new FakeCredentialStore({ token: 'tok' });
-    const slowRead = deferred<string | undefined>();
-    credentials.get = () => slowRead.promise;
-    const services = boundServices({ credentials });
-    const { state } = start(UNBOUND, services);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await state._resetHost('', '');
-    slowRead.resolve('tok');
+    const read = deferred<void>();
+    const { get } = credentials;
+    credentials.get = (key) => read.promise.then(() => get.call(credentials, key));
+    const services = boundServices({ deviceInfo, credentials });
+    const prefetch = isPrefetched ? startHomePrefetch(services) : undefined;
+    const { state } = start({ ...UNBOUND, prefetch }, services);
+    const makeUpdate = () => (update === 'bind' ? state._resetHost(NEW_HOST, 'fresh') : state._resetHost('', ''));
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    if (when === 'before the device values') await makeUpdate();
+    record.resolve(DEVICE);
+    await tick();
+    if (when === 'while the binding is read') await makeUpdate();
+    read.resolve();
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 1 });
+    if (when === 'after the read was applied') {
+      expect(state.getView()).toMatchObject({ host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok'), build: 1 });
+      await makeUpdate();
+    }
+    await tick();
+
+    const view = state.getView();
+    expect(view.build).toBe(when === 'after the read was applied' ? 2 : 1);
+    if (update === 'bind') {
+      expect(view.host).toBe(NEW_HOST);
+      expect(view.url.startsWith(`${NEW_HOST}/autoLogin?t=fresh&n=`)).toBe(true);
+    } else {
+      expect([view.host, view.url]).toEqual(['', '']);
+    }
+    expect(services.settings.get('host')).toBe(update === 'bind' ? NEW_HOST : '');
+  });
+
+  it('a mark taken before an update is no longer current; one taken after it is', async () => {
+    const { state } = start(REVIEW, createFakeServices());
+    const before = state.markRead();
+    expect(before.isCurrent()).toBe(true);
+    await state._resetHost('', '');
+    const after = state.markRead();
+    expect([before.isCurrent(), after.isCurrent()]).toEqual([false, true]);
+  });
+});
+
+describe('device values that never arrive', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it(`are waited for ${DEVICE_VALUES_WAIT_MS} ms; then the screen goes on without them, and late values change nothing`, async () => {
+    jest.useFakeTimers();
+    const { deviceInfo, record } = slowDeviceInfo();
+    const services = boundServices({ deviceInfo });
+    const open = jest.spyOn(services.settings, 'open');
+    const { state } = start(UNBOUND, services);
+    await jest.advanceTimersByTimeAsync(DEVICE_VALUES_WAIT_MS - 1);
+    expect(state.getView().isInitSettled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    // As after a failure: settled without an update; the content area reads the binding itself.
+    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: true });
+    expect(open).not.toHaveBeenCalled();
+    expect(String(services.log.errors[0])).toContain(`within ${DEVICE_VALUES_WAIT_MS} ms`);
+
+    record.resolve(DEVICE);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(state.getView().build).toBe(0);
+    expect([state._deviceName, state._deviceId]).toEqual(['', '']);
+    expect(state._formatUrl(STORED_HOST, 'tok')).toBe(`${STORED_HOST}/autoLogin?t=tok&n=&s=`);
+  });
+
+  it('a device name that arrives in time but an identifier that never does: the name is kept', async () => {
+    jest.useFakeTimers();
+    const services = boundServices({ deviceInfo: { getRecord: async () => DEVICE, getUDID: () => new Promise<never>(() => {}) } });
+    const { state } = start(REVIEW, services);
+    await jest.advanceTimersByTimeAsync(DEVICE_VALUES_WAIT_MS);
+    expect(state.getView().isInitSettled).toBe(true);
+    expect([state._deviceName, state._deviceId]).toEqual(['Acme Phone 1', '']);
   });
 });
 
@@ -323,8 +400,8 @@ describe('controller and back', () => {
   it('uses the controller handed over last, and leaves once its web view is gone', async () => {
     const { state } = start(REVIEW, createFakeServices());
     expect(await state.decideBack()).toBe('leave');
-    const first = state.webViewSlot();
-    const second = state.webViewSlot();
+    const first = state.webViewSlot(REVIEW.url);
+    const second = state.webViewSlot(REVIEW.url);
     first.postController(controller('https://h/login'));
     second.postController(controller('https://h/page'));
     const build = state.getView().build;

@@ -10,6 +10,7 @@ import { getDeviceID, getDeviceName } from '../utils';
 import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
+import { isOwnStartLoad } from './own_start_load';
 import { sectionOf, type BackgroundOptions } from './section';
 import type { PrefetchedValues, StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
@@ -51,11 +52,26 @@ export interface HomeNavigation {
 
 export type HomePageServices = Pick<Services, 'settings' | 'credentials' | 'deviceInfo' | 'log' | 'buildSettings'>;
 
-/** One web view's hold on `_controller`, given up when that web view leaves the screen. */
+/**
+ * One web view's hold on the state: its controller counts as `_controller` until `release`,
+ * and its navigation requests are followed, except its own load of the address it was opened with.
+ */
 export interface WebViewSlot {
   postController(controller: WebViewController): void;
+  onUrlChange(url: string): void;
   release(): void;
 }
+
+/** Taken when a read of the binding begins; current until the next state update. */
+export interface ReadMark {
+  isCurrent(): boolean;
+}
+
+/**
+ * How long the first decision waits for the device values: a device-information call that
+ * never settles must not keep the loading view up. Past it the screen goes on without them.
+ */
+export const DEVICE_VALUES_WAIT_MS = 2500;
 
 /**
  * State of one home screen: the bound host, the address the content area shows, the
@@ -72,6 +88,11 @@ export class _HomePageState {
   _background: BackgroundOptions = 'general';
 
   private view: HomePageView;
+  /**
+   * initAsync's read counts as begun when the screen was made: a prefetch began earlier still,
+   * and an update made while initAsync waits (bind, unbind) is the user's newer choice.
+   */
+  private readonly initReadMark: ReadMark;
   private readonly listeners = new Set<() => void>();
   private isInitSettled = false;
   private isStarted = false;
@@ -91,6 +112,7 @@ export class _HomePageState {
     const ready = props.prefetch?.ready();
     if (ready !== undefined) this.applyPrefetched(ready);
     this.view = this.snapshot(0);
+    this.initReadMark = this.markRead();
   }
 
   /**
@@ -138,20 +160,27 @@ export class _HomePageState {
     this.setHostAndUrl(binding.host, binding.host === '' ? '' : this._formatUrl(binding.host, binding.token));
   }
 
+  /**
+   * A mark for a read of the binding that begins now. Whatever the read gives is to be applied
+   * only while the mark is current: any state update after it (bind, unbind, logout) is newer.
+   */
+  markRead(): ReadMark {
+    const buildAtMark = this.view.build;
+    return { isCurrent: () => this.view.build === buildAtMark };
+  }
+
   /** The stored binding when initAsync is to apply it; undefined when it ends without an update. */
   private async loadDeviceValuesAndBinding(): Promise<StoredBinding | undefined> {
-    const { deviceInfo, log } = this.services;
+    const { log } = this.services;
     const { prefetch } = this.props;
     try {
-      this._deviceName = await (prefetch?.deviceName ?? getDeviceName(deviceInfo, log));
-      this._deviceId = await (prefetch?.deviceId ?? getDeviceID(deviceInfo));
+      await this.loadDeviceValues();
     } catch (error) {
       log.unhandled(error);
       return undefined;
     }
     // Created with a host, or bound in the meantime: the binding is not read.
     if (this._host !== '') return undefined;
-    const buildBeforeRead = this.view.build;
     let binding: StoredBinding;
     try {
       binding = await (prefetch?.binding ?? readStoredBinding(this.services));
@@ -159,9 +188,36 @@ export class _HomePageState {
       log.unhandled(error);
       return undefined;
     }
-    // A binding or unbinding made while the read was under way is newer than what was read.
-    if (this.view.build !== buildBeforeRead) return undefined;
-    return binding;
+    return this.initReadMark.isCurrent() ? binding : undefined;
+  }
+
+  /** Name, then identifier, within `DEVICE_VALUES_WAIT_MS`; rejects on a failure or past it. */
+  private async loadDeviceValues(): Promise<void> {
+    const { deviceInfo, log } = this.services;
+    const { prefetch } = this.props;
+    let isLate = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        isLate = true;
+        reject(new Error(`The device values did not arrive within ${DEVICE_VALUES_WAIT_MS} ms`));
+      }, DEVICE_VALUES_WAIT_MS);
+    });
+    // Values that arrive after the deadline are not used: the screen has gone on without them.
+    const values = (async () => {
+      const name = await (prefetch?.deviceName ?? getDeviceName(deviceInfo, log));
+      if (isLate) return;
+      this._deviceName = name;
+      const id = await (prefetch?.deviceId ?? getDeviceID(deviceInfo));
+      if (!isLate) this._deviceId = id;
+    })();
+    try {
+      await Promise.race([values, deadline]);
+    } finally {
+      clearTimeout(timer);
+      // A failure after the deadline has nothing left to stop.
+      values.catch(() => undefined);
+    }
   }
 
   /** The auto-login URL for `host` and `token` with the device values known now. */
@@ -208,13 +264,18 @@ export class _HomePageState {
     this._controller = controller;
   };
 
-  /** Ties `_controller` to the web view that handed it over. */
-  webViewSlot(): WebViewSlot {
+  /** The hold of a web view opened at `startAddress`; ties `_controller` to the web view that handed it over. */
+  webViewSlot(startAddress: string): WebViewSlot {
     let own: WebViewController | undefined;
     return {
       postController: (controller) => {
         own = controller;
         this._receiveController(controller);
+      },
+      onUrlChange: (url) => {
+        // iOS reports the host's own load of its address as a request; after a rebinding on a
+        // section screen that address (the auto-login URL) is of another section.
+        if (!isOwnStartLoad(url, startAddress)) this._onUrlChange(url);
       },
       release: () => {
         if (own !== undefined && this._controller === own) this._controller = undefined;

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { fakeAppInfo } from '../platform/app_info/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
@@ -31,7 +33,8 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     settings: new FakeSettingsStore(),
     credentials: new FakeCredentialStore(),
     http: unreachableHttp,
-    appInfo: fakeAppInfo('ios'),
+    // The platform the test runs as (Android under the android project); iOS otherwise.
+    appInfo: fakeAppInfo(Platform.OS === 'android' ? 'android' : 'ios'),
     deviceInfo: fakeDeviceInfo,
     exit: { exit: (code) => exitCodes.push(code) },
     log: new FakeDebugLog(),

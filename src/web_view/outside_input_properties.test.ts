@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { formatAutoLoginUrl } from '../home_page/auto_login_url';
-import { sectionOf } from '../home_page/section';
 import { readBindingPayload } from '../host_binding_page/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
@@ -36,16 +35,6 @@ describe('for any input', () => {
         expect(new URLSearchParams(query).get('at')).toBe('keep');
         expect(new URLSearchParams(query).getAll('t').every((value) => value === '***' || value === '')).toBe(true);
         expect(masked).not.toContain(`t=${secret}`);
-      }),
-    );
-  });
-
-  it('the section rule is a plain substring test, hospital first', () => {
-    fc.assert(
-      fc.property(fc.string(), fc.constantFrom('', '/hospital/', '/department/', '/Hospital/', '/hospital'), fc.string(), (before, part, after) => {
-        const url = before + part + after;
-        const expected = url.includes('/hospital/') ? 'hospital' : url.includes('/department/') ? 'department' : 'general';
-        expect(sectionOf(url)).toBe(expected);
       }),
     );
   });

@@ -49,11 +49,13 @@ describe('AgreementPage', () => {
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TITLE, { includeHiddenElements: true })).toBeNull());
     expect(screen.queryByText(MUST_AGREE_MESSAGE)).toBeNull();
     await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
+    // The unbound home screen's scanner, once its camera permission has been asked.
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
     expect(settings.get('privacyPolicyAgreed')).toBe(true);
     screen.unmount();
 
     renderApp(createFakeServices({ settings }));
-    await waitFor(() => expect(screen.queryAllByText('翎澈衡运通').length).toBeGreaterThan(0));
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
     expect(screen.queryByText(AGREEMENT_TITLE)).toBeNull();
   });
 

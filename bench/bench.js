@@ -10,6 +10,7 @@ const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
+const { exportNativeBundles } = require('../scripts/export_native_bundles.cjs');
 const { findChromium } = require('../scripts/find_chromium.cjs');
 
 const { values } = parseArgs({
@@ -17,14 +18,21 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '10' },
     latency: { type: 'string', default: '150' },
     churn: { type: 'string', default: '200' },
+    'silent-runs': { type: 'string', default: '3' },
+    grace: { type: 'string', default: '1500' },
   },
 });
 const RUNS = Math.max(1, Number(values.runs));
 const LATENCY_MS = Number(values.latency);
 const CHURN = Number(values.churn);
+const SILENT_RUNS = Math.max(1, Number(values['silent-runs']));
+const GRACE_MS = Number(values.grace);
 const HOST = '127.0.0.1';
 const APP_PORT = 19180;
 const VENDOR_PORT = 19181;
+// A second build, with the review switch's grace, beside the first.
+const GRACE_APP_PORT = 19182;
+const GRACE_VENDOR_PORT = 19183;
 const TOKEN = 'bench-token-5d1c';
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -201,24 +209,75 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
   }
 }
 
+/**
+ * Starts with a vendor that never answers, alternating a build without the grace and one with it;
+ * each profile's warm-up start has the switch answering, so the grace build's last start ended unbound.
+ */
+async function silentVendor(plain, graced, work) {
+  const sides = [
+    { stack: plain, name: 'absent' },
+    { stack: graced, name: 'set' },
+  ];
+  const contexts = [];
+  try {
+    for (const side of sides) {
+      side.stack.settings.latencyMs = LATENCY_MS;
+      side.stack.settings.auditMode = 'off';
+      const context = await chromium.launchPersistentContext(path.join(work, `profile-silent-${side.name}`), { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      contexts.push(context);
+      await seedBinding(context, side.stack.appOrigin);
+      await appRun(context, side.stack);
+      side.stack.settings.auditMode = 'hang';
+      side.context = context;
+      side.samples = [];
+    }
+    for (let run = 0; run < SILENT_RUNS; run++) {
+      for (const side of sides) side.samples.push((await appRun(side.context, side.stack)).elapsed);
+    }
+    return { latencyMs: LATENCY_MS, graceMs: GRACE_MS, runs: SILENT_RUNS, absentMs: median(sides[0].samples), setMs: median(sides[1].samples) };
+  } finally {
+    for (const side of sides) {
+      side.stack.settings.auditMode = 'off';
+      side.stack.settings.latencyMs = 0;
+    }
+    await Promise.all(contexts.map((context) => context.close()));
+  }
+}
+
+/** The Android release bundle (Hermes bytecode): what a phone loads at every start. */
+function androidBundle(work) {
+  const { bytes, moduleCount } = exportNativeBundles(['android'], path.join(work, 'native')).get('android');
+  return { bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length, moduleCount };
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
   const distDir = path.join(work, 'dist');
   const appOrigin = `http://${HOST}:${APP_PORT}`;
   console.log('Building the web app…');
   buildWeb({ outDir: distDir, vendorOrigin: `http://${HOST}:${VENDOR_PORT}`, reviewOrigin: appOrigin, websiteOrigin: appOrigin, quiet: true });
+  const graceDistDir = path.join(work, 'dist-grace');
+  const graceAppOrigin = `http://${HOST}:${GRACE_APP_PORT}`;
+  console.log(`Building it again with a review switch grace of ${GRACE_MS} ms…`);
+  buildWeb({ outDir: graceDistDir, vendorOrigin: `http://${HOST}:${GRACE_VENDOR_PORT}`, reviewOrigin: graceAppOrigin, websiteOrigin: graceAppOrigin, reviewSwitchGraceMs: GRACE_MS, quiet: true });
+  console.log('Exporting the Android bundle…');
+  const android = androidBundle(work);
   const stack = await startStack({ distDir, host: HOST, appPort: APP_PORT, vendorPort: VENDOR_PORT, demoToken: TOKEN });
+  const graceStack = await startStack({ distDir: graceDistDir, host: HOST, appPort: GRACE_APP_PORT, vendorPort: GRACE_VENDOR_PORT, demoToken: TOKEN });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
     const withLatency = await measureAt(LATENCY_MS, browser, stack, path.join(work, 'profile-latency'));
     const withoutLatency = await measureAt(0, browser, stack, path.join(work, 'profile-none'));
+    const silent = await silentVendor(stack, graceStack, work);
     stack.settings.latencyMs = 0;
     const results = {
       date: new Date().toISOString(),
       runs: RUNS,
       withLatency,
       withoutLatency,
+      silentVendor: silent,
       bundle: bundleSize(distDir),
+      androidBundle: android,
       consentFirstFrameMs: await firstFrameOfConsent(browser, stack),
     };
     fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -238,13 +297,18 @@ async function main() {
         row('churn: live web views', `${before.webViews} → ${after.webViews}`);
       }
     }
+    console.log(`\nSilent vendor, latency ${silent.latencyMs} ms (medians of ${silent.runs} runs): cold start to first page load`);
+    row('review switch grace absent', `${silent.absentMs} ms`);
+    row(`review switch grace ${silent.graceMs} ms`, `${silent.setMs} ms`);
     console.log('');
+    row('Android bundle (Hermes bytecode)', `${(android.bytes / 1024).toFixed(0)} KiB (${(android.gzip / 1024).toFixed(0)} KiB gzip'd), ${android.moduleCount} modules`);
     row('web bundle (gzip)', `${(results.bundle.gzip / 1024).toFixed(0)} KiB (${(results.bundle.raw / 1024).toFixed(0)} KiB raw)`);
     row('consent screen, first frame, fresh profile', `${results.consentFirstFrameMs} ms`);
     console.log(`\nWritten: ${path.relative(process.cwd(), path.join(__dirname, 'results.json'))}`);
   } finally {
     await browser.close();
     await stack.stop();
+    await graceStack.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

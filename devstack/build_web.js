@@ -6,7 +6,8 @@ const { addCompileHints } = require('../scripts/compile_hints.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
-function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = false }) {
+/** `reviewSwitchGraceMs`: the switch's grace built in (undefined: none, whatever the environment says). */
+function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwitchGraceMs, quiet = false }) {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -15,6 +16,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, quiet = f
     EXPO_PUBLIC_VENDOR_FILE_SERVER: vendorOrigin,
     EXPO_PUBLIC_REVIEW_SERVER: reviewOrigin,
     EXPO_PUBLIC_VENDOR_WEBSITE: websiteOrigin,
+    EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS: reviewSwitchGraceMs === undefined ? '' : String(reviewSwitchGraceMs),
   };
   // The asset pages are copied into public/ from their sources, as `npm run build:web` does.
   const pages = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build_asset_pages.mjs')], {

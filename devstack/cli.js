@@ -13,13 +13,14 @@ const { values } = parseArgs({
     'vendor-port': { type: 'string', default: '19081' },
     audit: { type: 'string', default: process.env.DEVSTACK_AUDIT ?? 'off' },
     latency: { type: 'string', default: process.env.DEVSTACK_LATENCY_MS ?? '0' },
+    'review-switch-grace': { type: 'string', default: process.env.EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS ?? '' },
     'no-build': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
 
 if (values.help) {
-  console.log(`Usage: npm start -- [--app-port N] [--vendor-port N] [--audit ${AUDIT_MODES.join('|')}] [--latency MS] [--no-build]`);
+  console.log(`Usage: npm start -- [--app-port N] [--vendor-port N] [--audit ${AUDIT_MODES.join('|')}] [--latency MS] [--review-switch-grace MS] [--no-build]`);
   process.exit(0);
 }
 
@@ -33,7 +34,8 @@ const distDir = path.join(ROOT, 'dist');
 async function run() {
   if (!values['no-build']) {
     console.log('Building the web app against the local stack…');
-    buildWeb({ outDir: distDir, vendorOrigin, reviewOrigin: appOrigin, websiteOrigin: appOrigin });
+    const grace = values['review-switch-grace'];
+    buildWeb({ outDir: distDir, vendorOrigin, reviewOrigin: appOrigin, websiteOrigin: appOrigin, reviewSwitchGraceMs: grace === '' ? undefined : grace });
   }
   const stack = await startStack({
     distDir,

@@ -4,7 +4,7 @@ import appConfig from '../app.config';
 import { acceptConsent, expectCleanJourney, HOME_TITLE, openApp, type AppSession } from './support/app';
 import { launchBrowser } from './support/browser';
 import { fakeCameraArgs } from './support/fake_camera';
-import { startE2eStack, type Stack } from './support/stack';
+import { E2E_REVIEW_SWITCH_GRACE_MS, startE2eStack, type Stack } from './support/stack';
 
 // The browser build is neither Android nor iOS: whatever the review switch says, it never
 // opens the review server and always comes to the unbound home screen. The document names
@@ -73,6 +73,30 @@ it('while the switch does not answer, the loading view; after the 10-s limit, th
   const elapsed = Date.now() - askedAt;
   expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 500);
   expect(elapsed).toBeLessThan(LIMIT_MS + 3000);
+  expect(await page.getByTestId('loading-view').count()).toBe(0);
+  expectCleanJourney(session, stack);
+});
+
+it('with the grace built in, a start after one that ended unbound opens unbound after the grace; the late switch changes nothing shown', async () => {
+  stack.settings.auditMode = 'off';
+  const session = await consented();
+  const { page } = session;
+  await expectUnboundHome(page);
+
+  // The vendor goes silent, as behind a firewall that drops its packets.
+  stack.settings.auditMode = 'hang';
+  const asked = switchRequests().length;
+  await page.reload();
+  while (switchRequests().length === asked) await page.waitForTimeout(50);
+  const askedAt = switchRequests()[asked]?.time ?? Date.now();
+  await expectUnboundHome(page);
+  const elapsed = Date.now() - askedAt;
+  expect(elapsed).toBeGreaterThanOrEqual(E2E_REVIEW_SWITCH_GRACE_MS - 500);
+  expect(elapsed).toBeLessThan(LIMIT_MS - 2000);
+
+  // The request runs out its 10 s behind the home screen, which stays as it is.
+  await page.waitForTimeout(askedAt + LIMIT_MS + 500 - Date.now());
+  await expectUnboundHome(page);
   expect(await page.getByTestId('loading-view').count()).toBe(0);
   expectCleanJourney(session, stack);
 });

@@ -1,9 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportNativeBundles } = require('./export_native_bundles.cjs') as {
+  exportNativeBundles: (platforms: string[], outDir: string) => Map<string, { bytes: Buffer; moduleCount: number }>;
+};
 
 // The phones' bundles are never run here; building them proves that every module resolves for
 // Android and iOS, and that the browser build's files stay out of them.
@@ -13,17 +15,7 @@ describe('the Android and iOS bundles', () => {
 
   beforeAll(() => {
     outDir = mkdtempSync(path.join(tmpdir(), 'hyt-native-bundle-'));
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) throw new Error(`expo export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
-    bundles = new Map();
-    for (const platform of ['android', 'ios']) {
-      const dir = path.join(outDir, '_expo', 'static', 'js', platform);
-      for (const name of readdirSync(dir)) bundles.set(platform, readFileSync(path.join(dir, name)));
-    }
+    bundles = new Map([...exportNativeBundles(['android', 'ios'], outDir)].map(([platform, { bytes }]) => [platform, bytes]));
   }, 240_000);
 
   afterAll(() => {

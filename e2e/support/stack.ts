@@ -21,6 +21,12 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/**
+ * The review switch's grace of the shared web build: longer than any latency the tests set, so that
+ * only a silent switch meets it.
+ */
+export const E2E_REVIEW_SWITCH_GRACE_MS = 3000;
+
 /** The local stack on the ports the shared web build was made for. */
 export function startE2eStack(options: StackOptions = {}): Promise<Stack> {
   const E2E_DIST = process.env.E2E_DIST;

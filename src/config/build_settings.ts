@@ -12,6 +12,11 @@ export interface BuildSettings {
   vendorWebsite: string;
   /** Android: lets a desktop browser inspect the app's web views. */
   webContentsDebugging: boolean;
+  /**
+   * How long a start waits for a silent review switch before it opens unbound, when the last start
+   * of this version ended unbound; undefined: it waits for the switch's own time-out.
+   */
+  reviewSwitchGraceMs: number | undefined;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -19,7 +24,11 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   reviewServer: 'https://review.hengyuntong.example:8060',
   vendorWebsite: 'https://www.hengyuntong.example',
   webContentsDebugging: true,
+  reviewSwitchGraceMs: undefined,
 };
+
+/** A grace as long as the switch's own time-out would change nothing. */
+const MAX_GRACE_MS = 9_999;
 
 /**
  * Normalises a configured origin: scheme, host and port only, no trailing
@@ -51,9 +60,18 @@ export function parseFlag(name: string, value: string | undefined, fallback: boo
   throw new Error(`${name} must be true or false: ${value}`);
 }
 
-/** Reads the three origins and the flags from build-time environment values, defaults where unset. */
+/** Reads an optional duration in whole milliseconds; anything else is a build mistake. */
+export function parseGraceMs(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const trimmed = value.trim();
+  const ms = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!(ms <= MAX_GRACE_MS)) throw new Error(`${name} must be a whole number of milliseconds from 0 to ${MAX_GRACE_MS}: ${value}`);
+  return ms;
+}
+
+/** Reads the three origins and the other settings from build-time environment values, defaults where unset. */
 export function readBuildSettings(
-  env: Partial<Record<keyof typeof ENV_NAMES | 'webContentsDebugging', string | undefined>>,
+  env: Partial<Record<keyof typeof ENV_NAMES | 'webContentsDebugging' | 'reviewSwitchGraceMs', string | undefined>>,
 ): BuildSettings {
   const pick = (key: keyof typeof ENV_NAMES): string => {
     const value = env[key];
@@ -68,6 +86,7 @@ export function readBuildSettings(
       env.webContentsDebugging,
       DEFAULT_BUILD_SETTINGS.webContentsDebugging,
     ),
+    reviewSwitchGraceMs: parseGraceMs('EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS', env.reviewSwitchGraceMs),
   };
 }
 
@@ -82,4 +101,5 @@ export const buildSettings: BuildSettings = readBuildSettings({
   reviewServer: process.env.EXPO_PUBLIC_REVIEW_SERVER,
   vendorWebsite: process.env.EXPO_PUBLIC_VENDOR_WEBSITE,
   webContentsDebugging: process.env.EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING,
+  reviewSwitchGraceMs: process.env.EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS,
 });

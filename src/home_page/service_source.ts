@@ -1,7 +1,7 @@
 import { AuditSwitch, getVersionNumber } from '../models/audit/audit_switch';
 import { decodeBodyText } from '../models/audit/body_text';
 import type { BuildSettings } from '../config/build_settings';
-import type { AppInfo } from '../platform/app_info/types';
+import type { AppInfo, OsIdentity } from '../platform/app_info/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 
 export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
@@ -58,4 +58,37 @@ export async function checkAuditing(auditSwitch: AuditSwitch, appInfo: AppInfo):
     case 'other':
       return false;
   }
+}
+
+/** Which preset a start's switch led to. */
+export type SwitchOutcome = 'review' | 'unbound';
+
+/** A start's outcome, bound to the installation it was asked for. */
+export interface RememberedOutcome {
+  version: string;
+  os: OsIdentity;
+  outcome: SwitchOutcome;
+}
+
+export const LAST_OUTCOME_KEY = 'lastReviewSwitchOutcome';
+
+export function encodeOutcome(remembered: RememberedOutcome): string {
+  return JSON.stringify(remembered);
+}
+
+/**
+ * Whether this start may open the unbound preset before a silent switch answers: only when the last
+ * start of this very version on this OS ended unbound. Anything unreadable counts as a fresh install.
+ */
+export function mayOpenUnboundEarly(stored: string | undefined, installed: { version: string; os: OsIdentity }): boolean {
+  if (stored === undefined) return false;
+  let remembered: unknown;
+  try {
+    remembered = JSON.parse(stored);
+  } catch {
+    return false;
+  }
+  if (typeof remembered !== 'object' || remembered === null) return false;
+  const { version, os, outcome } = remembered as Partial<Record<keyof RememberedOutcome, unknown>>;
+  return version === installed.version && os === installed.os && outcome === 'unbound';
 }

@@ -6,7 +6,10 @@ import { HomePage } from './home_page';
 import { beginSelection, type SelectionStart } from './selection_start';
 import { reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
 
-/** Asks the review switch once per view and opens the home screen with the preset it decides. */
+/**
+ * Asks the review switch once per view and opens the home screen with the preset it decides, or
+ * unbound after the build's grace when the last start ended so.
+ */
 function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }) {
   const services = useServices();
   const [start] = useState(() => begun ?? beginSelection(services));
@@ -15,15 +18,18 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
 
   useEffect(() => {
     let isMounted = true;
+    // The first preset stays: a switch that answers after the grace only speaks for the next start.
     // A result that arrives after the view went away is ignored.
+    const open = (next: HomePreset) => {
+      if (isMounted) setPreset((shown) => shown ?? next);
+    };
     start.underReview.then(
-      (underReview) => {
-        if (isMounted) setPreset(underReview ? reviewPreset(reviewServer) : UNBOUND_PRESET);
-      },
-      () => {
-        if (isMounted) setPreset(UNBOUND_PRESET);
-      },
+      (underReview) => open(underReview ? reviewPreset(reviewServer) : UNBOUND_PRESET),
+      () => open(UNBOUND_PRESET),
     );
+    start.unboundEarly.then((early) => {
+      if (early) open(UNBOUND_PRESET);
+    });
     return () => {
       isMounted = false;
     };
@@ -39,7 +45,8 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
 }
 
 /**
- * The selection view: the loading view until the review switch answers, then the home screen.
+ * The selection view: the loading view until the review switch answers (or its grace has passed),
+ * then the home screen.
  * `begun` is work already started for it; otherwise the view starts its own.
  */
 export function selectServiceSource(begun?: SelectionStart) {

@@ -6,6 +6,8 @@ export interface SettingsSchema {
   token: string;
   /** Stable identifier of a browser installation (web build only). */
   webDeviceId: string;
+  /** How the review switch ended the last start, as JSON (written only with the switch's grace set). */
+  lastReviewSwitchOutcome: string;
 }
 
 export type SettingsKey = keyof SettingsSchema;

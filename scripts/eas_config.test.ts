@@ -5,6 +5,8 @@ import { readBuildSettings } from '../src/config/build_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROFILES = ['development', 'preview', 'production'];
+// Absent means the default behaviour; a profile names them only to opt in.
+const OPT_IN_SETTINGS = ['EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS'];
 
 interface EasJson {
   build: Record<string, { env?: Record<string, string> }>;
@@ -31,16 +33,20 @@ describe('eas.json', () => {
     expect(Object.keys(eas.build).sort()).toEqual([...PROFILES].sort());
   });
 
-  it.each(PROFILES)('%s sets every build setting, each to a value the app accepts', (profile) => {
+  it.each(PROFILES)('%s sets every build setting that has no opt-in default, each to a value the app accepts', (profile) => {
     const env = eas.build[profile]?.env ?? {};
-    expect(Object.keys(env).sort()).toEqual(buildSettingNames());
+    const named = Object.keys(env);
+    expect(named.filter((name) => !OPT_IN_SETTINGS.includes(name)).sort()).toEqual(
+      buildSettingNames().filter((name) => !OPT_IN_SETTINGS.includes(name)),
+    );
+    expect(buildSettingNames()).toEqual(expect.arrayContaining(named));
     const values = Object.fromEntries(Object.entries(env).map(([name, value]) => [settingKey(name), value]));
     expect(() => readBuildSettings(values)).not.toThrow();
   });
 
   it('reads the names from the build settings module', () => {
     expect(buildSettingNames()).toEqual(
-      expect.arrayContaining(['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING']),
+      expect.arrayContaining(['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING', ...OPT_IN_SETTINGS]),
     );
   });
 });

@@ -51,7 +51,8 @@ const FRAME_NEW_WINDOWS = `
   var ownOpen = window.open;
   window.open = function (url, target) {
     if (!isNewWindow(target)) return ownOpen.apply(window, arguments);
-    openWindow(url === undefined || url === null ? '' : url);
+    // Without an address the browser opens an empty window, not the page's own.
+    openWindow(url === undefined || url === null || url === '' ? 'about:blank' : url);
     return null;
   };
   window.addEventListener('click', function (event) {

@@ -56,7 +56,7 @@ it.each<[string, boolean, string, Timing, (() => Promise<unknown>) | null]>([
 });
 
 describe('new windows of a page in the browser build\'s frame', () => {
-  let frameWindow: Window & { eval(code: string): unknown };
+  let frameWindow: Window & typeof globalThis & { eval(code: string): unknown };
   const opened: string[] = [];
 
   beforeAll(() => {

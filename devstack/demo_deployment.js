@@ -1,7 +1,7 @@
 // A demo deployment of the hospital web application: just enough pages to walk every journey
 // of the app (auto-login, sections, the bridge, documents, log-out), with what real ones have:
 // a picture that answers 404, resources that cannot be fetched, a PDF preview as a blob, a
-// report sent as an attachment and a telephone link.
+// report sent as an attachment, a telephone link, and new windows of its own and of another site.
 const QRCode = require('qrcode');
 
 const STYLE = `
@@ -32,6 +32,7 @@ const NAV = `<nav>
   <a href="/broken-image">图片加载失败的页面</a>
   <a href="/failing-loads">资源无法加载的页面</a>
   <a href="/reports">检查报告</a>
+  <a href="/windows">新窗口</a>
   <a href="/select">选择医院</a>
   <a href="${PARTNER_ORIGIN}/hospital/portal">合作医院门户（外部网站）</a>
   <a href="/logout">退出登录</a>
@@ -71,6 +72,18 @@ const PAGES = {
       .then(function (blob) { location.assign(URL.createObjectURL(blob)); });
   });
 </script>${NAV}`,
+    ),
+  // New windows as the web application opens them: its own pages and another site's.
+  '/windows': () =>
+    page(
+      '新窗口',
+      `<p id="page-name">新窗口</p>
+<nav>
+  <a href="/bridge" target="_blank">在新窗口打开原生功能</a>
+  <button id="open-own" type="button" onclick="window.open('/department/cardiology')">在新窗口打开心内科</button>
+  <a href="${PARTNER_ORIGIN}/hospital/portal" target="_blank" rel="noopener">在新窗口打开合作医院门户</a>
+  <button id="open-partner" type="button" onclick="window.open('${PARTNER_ORIGIN}/hospital/portal', '_blank')">用脚本打开合作医院门户</button>
+</nav>${NAV}`,
     ),
   '/bridge': () =>
     page(

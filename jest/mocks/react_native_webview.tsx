@@ -5,13 +5,14 @@
 //   fireEvent(view, 'load', { nativeEvent: { url, canGoBack } })
 //   fireEvent(view, 'message', { nativeEvent: { data, url } })
 //   act(() => requestMockNavigation({ url, isTopFrame: true }))  // whether it loads
+//   act(() => requestMockNewWindow(url))  // a target=_blank link or window.open of the page
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // and reads what the app passed through `view.props` (source, injected scripts, flags).
 // Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
 //   mockWebViews.at(-1)?.calls  ->  [{ method: 'injectJavaScript', args: ['...'] }, ...]
 // A remount (new key) adds a new entry; call resetMockWebViews() in beforeEach when that matters.
 import { forwardRef, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { Platform, View, type ViewProps } from 'react-native';
 import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
 
 export interface MockWebViewCall {
@@ -62,6 +63,32 @@ export function requestMockNavigation(request: { url: string; isTopFrame?: boole
   decide({ nativeEvent: { navigationType: 'click', lockIdentifier: 1, ...request } } as never);
   if (decision === undefined) throw new Error('the library made no decision');
   return decision;
+}
+
+/** What became of a page's new window in the mock. */
+export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'bare window';
+
+/**
+ * A page's new window (`target=_blank`, `window.open`) in the most recently mounted instance, as
+ * the platforms handle it (read in the library's native sources): with `onOpenWindow` given, iOS
+ * cancels the window and Android gives it a bare web view that only reports its address; both
+ * fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
+ * view, through the navigation handler; Android does too when multiple windows are off, and
+ * otherwise shows it in a bare web view of its own that the app never hears of.
+ */
+export function requestMockNewWindow(targetUrl: string): MockNewWindowOutcome {
+  const instance = mockWebViews[mockWebViews.length - 1];
+  if (!instance) throw new Error('no web view mounted');
+  const { onOpenWindow, setSupportMultipleWindows } = instance.props as {
+    onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
+    setSupportMultipleWindows?: boolean;
+  };
+  if (onOpenWindow) {
+    onOpenWindow({ nativeEvent: { targetUrl } });
+    return 'reported';
+  }
+  if (Platform.OS === 'android' && setSupportMultipleWindows !== false) return 'bare window';
+  return requestMockNavigation({ url: targetUrl, isTopFrame: true }) ? 'loads here' : 'not loaded';
 }
 
 const METHODS = [

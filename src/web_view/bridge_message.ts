@@ -15,7 +15,9 @@ export type BridgeMessage =
   /** Browser build only: a page is about to load another document. */
   | { type: 'navigate'; url: string }
   /** Browser build only: a new document has started. */
-  | { type: 'pageStarted'; url: string };
+  | { type: 'pageStarted'; url: string }
+  /** Browser build only: the page asked for a new window (phones' web views report it themselves). */
+  | { type: 'openWindow'; url: string };
 
 const FAILED_KINDS: readonly string[] = ['image', 'script', 'stylesheet'];
 
@@ -71,7 +73,8 @@ function readMessage(parsed: Record<string, unknown>): BridgeMessage | undefined
       return typeof url === 'string' && typeof description === 'string' ? { type, url, description } : undefined;
     }
     case 'navigate':
-    case 'pageStarted': {
+    case 'pageStarted':
+    case 'openWindow': {
       const { url } = parsed;
       return typeof url === 'string' ? { type, url } : undefined;
     }

@@ -33,6 +33,40 @@ const FRAME_NAVIGATIONS = `
     });
   }`;
 
+// New windows of the page go to the shell, which opens them in this frame or in a tab of their
+// own: the browser would open every one outside the app. Only _blank: a named target may be a
+// frame of the page. The click listener (window, bubbling) sees what the page's own handlers
+// on the link and its ancestors decided.
+const FRAME_NEW_WINDOWS = `
+  function isNewWindow(target) {
+    return target === undefined || target === null || target === '' || String(target).toLowerCase() === '_blank';
+  }
+  function openWindow(url) {
+    var href = String(url);
+    try {
+      href = new URL(href, document.baseURI).href;
+    } catch (ignored) {}
+    send({ type: 'openWindow', url: href });
+  }
+  var ownOpen = window.open;
+  window.open = function (url, target) {
+    if (!isNewWindow(target)) return ownOpen.apply(window, arguments);
+    // Without an address the browser opens an empty window, not the page's own.
+    openWindow(url === undefined || url === null || url === '' ? 'about:blank' : url);
+    return null;
+  };
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    var element = event.target;
+    var link = element && typeof element.closest === 'function' ? element.closest('a[href], area[href]') : null;
+    if (!link || typeof link.href !== 'string' || link.hasAttribute('download')) return;
+    var base = document.querySelector('base[target]');
+    var target = link.getAttribute('target') || (base ? base.getAttribute('target') : '');
+    if (!target || String(target).toLowerCase() !== '_blank') return;
+    event.preventDefault();
+    openWindow(link.href);
+  });`;
+
 /**
  * The script that gives every page the `Toaster` and `orvane` channels and reports images,
  * scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one
@@ -134,7 +168,7 @@ export function bridgeScript(
   }
   if (document.readyState === 'complete') sweep();
   else window.addEventListener('load', sweep);
-${transport === 'frame' && reportsStart ? FRAME_START : ''}${transport === 'frame' ? FRAME_NAVIGATIONS : ''}
+${transport === 'frame' && reportsStart ? FRAME_START : ''}${transport === 'frame' ? FRAME_NAVIGATIONS + FRAME_NEW_WINDOWS : ''}
 })();
 `;
 }

@@ -113,6 +113,10 @@ export class FrameSession {
       callbacks: () => this.props,
       mainFrameUrl: () => this.readableUrl() ?? this.knownUrl,
       acceptsFrameReports: true,
+      // A tab of its own, which the page cannot reach back into.
+      openOutside: async (url) => {
+        this.win.open(url, '_blank', 'noopener');
+      },
     });
   }
 

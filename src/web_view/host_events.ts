@@ -5,7 +5,7 @@ import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
-import { isPageLocalDocument } from './navigation_route';
+import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { OrvaneWebViewProps } from './types';
@@ -33,8 +33,10 @@ export interface HostEnvironment {
   assetPageOf(url: string): AssetPageKey | undefined;
   /** The main frame's URL as last reported, if any. */
   mainFrameUrl(): string | undefined;
-  /** The browser build's script also reports navigations and document starts; phones do not. */
+  /** The browser build's script also reports navigations, document starts and new windows; phones do not. */
   acceptsFrameReports: boolean;
+  /** Hands an address to what opens it outside the app: the phone's browser or app for its scheme, a new tab. */
+  openOutside(url: string): Promise<unknown>;
 }
 
 /** What a platform's session of a web view host is created with. */
@@ -49,7 +51,10 @@ export interface HostSessionOptions {
 /** The shared event handling for one session, from its options and what only the platform knows. */
 export function createSessionEvents(
   options: HostSessionOptions,
-  session: Pick<HostEnvironment, 'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret'>,
+  session: Pick<
+    HostEnvironment,
+    'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside'
+  >,
 ): HostEvents {
   return createHostEvents({
     url: options.props.url,
@@ -68,6 +73,10 @@ export interface HostEvents {
   /** Loads the start address (again); the empty address loads nothing. */
   loadPage(): void;
   navigationRequest(url: string, isTopFrame: boolean): void;
+  /** A page asked for a new window (`target=_blank`, `window.open`) showing `url`. */
+  newWindowRequest(url: string): void;
+  /** Opens `url` outside the app, logged. */
+  openOutside(url: string): void;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   /** Whole-number percentage. */
@@ -129,6 +138,27 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     if (!isTopFrame || isAssetPageUrl(url) || isPageLocalDocument(url)) return;
     const { onUrlChange } = env.callbacks();
     if (onUrlChange) callOwner(() => onUrlChange(url));
+  };
+
+  const openOutside = (url: string) => {
+    log.line(`Opening in the system: ${maskUrl(url)}`);
+    env.openOutside(url).catch(unhandled);
+  };
+
+  // The page's own window: the same navigation as a link in it, so it passes the navigation
+  // handler (and the owner's section rule) like any other.
+  const newWindowRequest = (url: string) => {
+    switch (newWindowRoute(url, env.trustOrigin)) {
+      case 'here':
+        controller.runJavaScript(`location.assign(${JSON.stringify(url)});`).catch(unhandled);
+        return;
+      case 'outside':
+        openOutside(url);
+        return;
+      case 'refuse':
+        log.line(`Not opening a new window for ${maskUrl(url)}`);
+        return;
+    }
   };
 
   const pageStarted = (url: string) => {
@@ -200,12 +230,17 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       case 'pageStarted':
         if (env.acceptsFrameReports) pageStarted(message.url);
         return;
+      case 'openWindow':
+        if (env.acceptsFrameReports) newWindowRequest(message.url);
+        return;
     }
   };
 
   return {
     loadPage,
     navigationRequest,
+    newWindowRequest,
+    openOutside,
     pageStarted,
     pageFinished(url) {
       log.line(`Page finished loading: ${maskUrl(url)}`);

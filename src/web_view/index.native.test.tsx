@@ -6,6 +6,7 @@ import {
   lastMockWebViewCalls,
   mockWebViews,
   requestMockNavigation,
+  requestMockNewWindow,
   resetMockWebViews,
 } from '../../jest/mocks/react_native_webview';
 import { FakeDeviceInfoService } from '../platform/device_info/fake';
@@ -213,6 +214,71 @@ describe('OrvaneWebView navigations, through the library\'s own scheme filter', 
     openURL.mockRejectedValue(refusal);
     const host = show();
     host.requested('tel:120', true);
+    await act(async () => {});
+    expect(host.services.log.errors).toEqual([refusal]);
+  });
+});
+
+describe('OrvaneWebView new windows (target=_blank, window.open)', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  const assign = (url: string) => `location.assign(${JSON.stringify(url)});\ntrue;`;
+
+  it.each([
+    ['a page of the deployment opens in this web view', `${HOST}/reports/7?t=secret`, [assign(`${HOST}/reports/7?t=secret`)], [], []],
+    ['a preview from memory opens in this web view', `blob:${HOST}/6f1c2a4e`, [assign(`blob:${HOST}/6f1c2a4e`)], [], []],
+    [
+      'another site opens in the phone\'s browser',
+      'https://partner.example/portal?t=secret',
+      [],
+      ['https://partner.example/portal?t=secret'],
+      ['Opening in the system: https://partner.example/portal?t=***'],
+    ],
+    ['a telephone number goes to the dialler', 'tel:120', [], ['tel:120'], ['Opening in the system: tel:120']],
+    ['an empty window opens nowhere', 'about:blank', [], [], ['Not opening a new window for about:blank']],
+  ])('%s', async (_, url, scripts, opened, lines) => {
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    host.services.log.lines.length = 0;
+    let outcome: string | undefined;
+    act(() => {
+      outcome = requestMockNewWindow(url);
+    });
+    await act(async () => {});
+    // Not the library's default, which on iOS would load any site in this web view.
+    expect(outcome).toBe('reported');
+    expect(injected()).toEqual(scripts);
+    expect(openURL.mock.calls).toEqual(opened.map((target) => [target]));
+    expect(host.services.log.lines).toEqual(lines);
+    // The owner hears of the page when it loads, through the navigation handler like a link.
+    expect(onUrlChange).not.toHaveBeenCalled();
+  });
+
+  it('a page of the deployment in a new window reaches the owner\'s section rule when it loads', () => {
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    act(() => {
+      requestMockNewWindow(`${HOST}/hospital/wards`);
+    });
+    // The script the host ran navigates the main frame, which the platform reports as any navigation.
+    expect(host.requested(`${HOST}/hospital/wards`, true)).toBe(true);
+    expect(onUrlChange.mock.calls).toEqual([[`${HOST}/hospital/wards`]]);
+    expect(host.services.log.lines).toEqual([`allowing navigation to ${HOST}/hospital/wards`]);
+  });
+
+  it('logs it as an unhandled error when the phone has no browser for another site', async () => {
+    const refusal = new Error('no activity for https:');
+    openURL.mockRejectedValue(refusal);
+    const host = show();
+    act(() => {
+      requestMockNewWindow('https://partner.example/');
+    });
     await act(async () => {});
     expect(host.services.log.errors).toEqual([refusal]);
   });

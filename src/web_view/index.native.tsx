@@ -76,6 +76,10 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         injectedJavaScriptForMainFrameOnly
         onMessage={(event) => session.messaged(event.nativeEvent)}
         onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
+        // New windows come to the session, which opens them here or outside the app: Android then
+        // gives each a bare web view that only reports its address, iOS cancels it.
+        onOpenWindow={(event) => session.windowOpened(event.nativeEvent)}
+        setSupportMultipleWindows
         onLoadStart={(event) => session.loadStarted(event.nativeEvent)}
         onLoad={(event) => session.loadFinished(event.nativeEvent)}
         onLoadProgress={(event) => session.progressed(event.nativeEvent.progress)}

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { requestMockNavigation, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import {
+  lastMockWebViewCalls,
+  requestMockNavigation,
+  requestMockNewWindow,
+  resetMockWebViews,
+} from '../../jest/mocks/react_native_webview';
 import { OrvaneWebView } from './index';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { renderScreen } from '../test_utils/render';
@@ -77,4 +82,24 @@ it('names Android\'s error codes, and a burst (finish first, as Android reports 
   expect(errors).toHaveLength(3);
   expect(errors[0]).toContain('\n  errorType: hostLookup\n  isForMainFrame: true\n');
   expect(errors[2]).toContain('\n  errorType: failedSslHandshake\n  isForMainFrame: false\n');
+});
+
+it('keeps multiple windows on, so that a new window reaches the host instead of loading in place', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    const host = show();
+    expect(host.view().props).toMatchObject({ setSupportMultipleWindows: true });
+    let outcomes: string[] = [];
+    act(() => {
+      outcomes = ['http://his.example.cn/reports/7', 'https://partner.example/portal'].map((url) => requestMockNewWindow(url));
+    });
+    await act(async () => {});
+    // Without onOpenWindow each would be a bare web view that the app never hears of.
+    expect(outcomes).toEqual(['reported', 'reported']);
+    expect(lastMockWebViewCalls('injectJavaScript')).toEqual([['location.assign("http://his.example.cn/reports/7");\ntrue;']]);
+    expect(openURL.mock.calls).toEqual([['https://partner.example/portal']]);
+    expect(host.log.lines).toEqual(['Opening in the system: https://partner.example/portal']);
+  } finally {
+    openURL.mockRestore();
+  }
 });

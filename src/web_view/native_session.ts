@@ -83,6 +83,7 @@ export class NativeWebViewSession {
       mainFrameUrl: () => this.mainFrame.url,
       acceptsFrameReports: false,
       bridgeSecret: options.bridgeSecret,
+      openOutside: options.openInSystem,
     });
   }
 
@@ -121,13 +122,17 @@ export class NativeWebViewSession {
         this.events.navigationRequest(url, request.isTopFrame !== false);
         return true;
       case 'system':
-        this.options.log.line(`Opening in the system: ${maskUrl(url)}`);
-        this.options.openInSystem(url).catch((error: unknown) => this.options.log.unhandled(error));
+        this.events.openOutside(url);
         return false;
       case 'refuse':
         this.options.log.line(`Not loading navigation to ${maskUrl(url)}`);
         return false;
     }
+  }
+
+  /** A page's new window; the platform opens none of its own (onOpenWindow is given). */
+  windowOpened(event: { targetUrl?: string }): void {
+    this.events.newWindowRequest(event.targetUrl ?? '');
   }
 
   loadStarted(event: NativeNavigationEvent): void {

@@ -1,4 +1,4 @@
-import { isPageLocalDocument, navigationRoute } from './navigation_route';
+import { isPageLocalDocument, navigationRoute, newWindowRoute } from './navigation_route';
 
 describe('navigationRoute', () => {
   it.each([
@@ -34,5 +34,32 @@ describe('isPageLocalDocument', () => {
     ['https://his.example.cn/about', false],
   ])('%s → %s', (url, isLocal) => {
     expect(isPageLocalDocument(url)).toBe(isLocal);
+  });
+});
+
+describe('newWindowRoute', () => {
+  const TRUST = 'http://his.example.cn:80';
+  it.each([
+    ['a page of the deployment', 'http://his.example.cn/reports/7', 'here'],
+    ['the deployment upgraded to https', 'https://his.example.cn:8443/reports/7', 'here'],
+    ['the deployment in capitals', 'HTTP://HIS.EXAMPLE.CN/reports/7', 'here'],
+    ['another port of the same host', 'http://his.example.cn:8080/reports/7', 'outside'],
+    ['another site', 'https://partner.example/portal', 'outside'],
+    ['a look-alike host', 'http://his.example.cn.evil.example/', 'outside'],
+    ['a preview from memory', 'blob:http://his.example.cn/6f1c2a4e', 'here'],
+    ['an inline document', 'data:application/pdf;base64,JVBERi0xLjQK', 'here'],
+    ['a telephone number', 'tel:120', 'outside'],
+    ['a mail address', 'mailto:ward3@his.example.cn', 'outside'],
+    ['an empty window', 'about:blank', 'refuse'],
+    ['nothing at all', '', 'refuse'],
+    ['a file of the phone', 'file:///etc/hosts', 'refuse'],
+    ['a script', 'javascript:alert(1)', 'refuse'],
+    ['an app link', 'weixin://dl/business', 'refuse'],
+  ])('%s (%s) → %s', (_, url, route) => {
+    expect(newWindowRoute(url, TRUST)).toBe(route);
+  });
+
+  it('opens every web page outside when the screen trusts no origin', () => {
+    expect(newWindowRoute('http://his.example.cn/reports/7', '')).toBe('outside');
   });
 });

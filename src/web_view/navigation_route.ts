@@ -1,3 +1,5 @@
+import { isOfTrustOrigin } from './sender_trust';
+
 /**
  * What a phone's host does with a navigation a page asks for:
  * - `load`: the web view loads it (previews open as blob: and data: documents, frames as about:);
@@ -23,4 +25,22 @@ export function navigationRoute(url: string): NavigationRoute {
  */
 export function isPageLocalDocument(url: string): boolean {
   return /^(blob|data|about):/i.test(url);
+}
+
+/**
+ * Where a page's new window (`target=_blank`, `window.open`) opens:
+ * - `here`: in this web view, as a navigation of its main frame (pages of the trust origin, and
+ *   documents that only the opening page holds);
+ * - `outside`: the phone's browser or the app that takes the scheme, a tab of its own in the
+ *   browser build;
+ * - `refuse`: nowhere (an empty window has nothing to show; this web view must not blank).
+ */
+export type NewWindowRoute = 'here' | 'outside' | 'refuse';
+
+export function newWindowRoute(url: string, trustOrigin: string): NewWindowRoute {
+  const route = navigationRoute(url);
+  if (route === 'system') return 'outside';
+  if (route === 'refuse') return 'refuse';
+  if (/^https?:/i.test(url)) return isOfTrustOrigin(url, trustOrigin) ? 'here' : 'outside';
+  return /^(blob|data):/i.test(url) ? 'here' : 'refuse';
 }

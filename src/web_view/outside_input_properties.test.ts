@@ -86,6 +86,7 @@ describe('for any input', () => {
           assetPageOf: () => undefined,
           mainFrameUrl: () => 'https://deploy.example/start',
           acceptsFrameReports: false,
+          openOutside: async () => void calls.push('outside'),
         });
         events.bridgeMessage(data, from);
         const trusted = from.startsWith('https://deploy.example');

@@ -17,13 +17,3 @@ export function addressToLoad(url: string): string {
   }
   return parsed.href;
 }
-
-/** Whether the host would load `url`. */
-export function isLoadableAddress(url: string): boolean {
-  try {
-    addressToLoad(url);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -8,11 +8,17 @@ import { isOfTrustOrigin } from './sender_trust';
  */
 export type NavigationRoute = 'load' | 'system' | 'refuse';
 
-const LOADED_SCHEMES: readonly string[] = ['http', 'https', 'file', 'blob', 'data', 'about'];
+const PAGE_LOCAL_SCHEMES: readonly string[] = ['blob', 'data', 'about'];
+const LOADED_SCHEMES: readonly string[] = ['http', 'https', 'file', ...PAGE_LOCAL_SCHEMES];
 const SYSTEM_SCHEMES: readonly string[] = ['tel', 'mailto', 'sms', 'geo'];
 
+/** The scheme of an absolute URL in lower case; undefined for a relative or malformed one. */
+function schemeOf(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+}
+
 export function navigationRoute(url: string): NavigationRoute {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemeOf(url);
   if (scheme === undefined) return 'refuse';
   if (LOADED_SCHEMES.includes(scheme)) return 'load';
   if (SYSTEM_SCHEMES.includes(scheme)) return 'system';
@@ -24,7 +30,8 @@ export function navigationRoute(url: string): NavigationRoute {
  * document, an empty frame): no other web view could load them, so the owner is not told.
  */
 export function isPageLocalDocument(url: string): boolean {
-  return /^(blob|data|about):/i.test(url);
+  const scheme = schemeOf(url);
+  return scheme !== undefined && PAGE_LOCAL_SCHEMES.includes(scheme);
 }
 
 /**
@@ -41,6 +48,7 @@ export function newWindowRoute(url: string, trustOrigin: string): NewWindowRoute
   const route = navigationRoute(url);
   if (route === 'system') return 'outside';
   if (route === 'refuse') return 'refuse';
-  if (/^https?:/i.test(url)) return isOfTrustOrigin(url, trustOrigin) ? 'here' : 'outside';
-  return /^(blob|data):/i.test(url) ? 'here' : 'refuse';
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') return isOfTrustOrigin(url, trustOrigin) ? 'here' : 'outside';
+  return scheme === 'blob' || scheme === 'data' ? 'here' : 'refuse';
 }

@@ -1,4 +1,4 @@
-import { originOf, parseUrl } from './web_url';
+import { parseUrl } from './web_url';
 
 export { originOf } from './web_url';
 
@@ -49,7 +49,7 @@ export function isTrustedSender(sender: string, context: TrustContext): boolean 
     // (which has no frames) fills the main frame.
     return context.mainFrameUrl !== undefined && context.isAssetPageUrl(context.mainFrameUrl);
   }
-  return originOf(sender) !== undefined && isOfTrustOrigin(sender, context.trustOrigin);
+  return isOfTrustOrigin(sender, context.trustOrigin);
 }
 
 /** Whether the page now in the main frame may receive what the shell sends to pages. */

@@ -6,8 +6,8 @@ import { parseUrl } from './web_url';
  * How the script hands a message to the shell:
  * - `native`: react-native-webview's `window.ReactNativeWebView.postMessage`;
  * - `frame`: the browser build's iframe, `parent.postMessage(text, location.origin)`. There the
- *   script also reports document starts and navigation requests, which the platform web views
- *   report by themselves.
+ *   script also reports document starts, navigation requests and new windows, which the platform
+ *   web views report by themselves.
  */
 export type BridgeTransport = 'native' | 'frame';
 

@@ -1,3 +1,4 @@
+import { DEFAULT_PORTS } from '../host_binding_page/binding_payload';
 import type { CredentialStore } from '../platform/credential_store/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { SettingsStoreOpener } from '../platform/settings_store/types';
@@ -40,8 +41,6 @@ export async function readStoredBinding({ settings, credentials, log }: BindingS
   return { host, token };
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'https:': '443', 'http:': '80' };
-
 /**
  * The stored host in the form the web view loads (host name in ASCII, as earlier versions may
  * have stored a Unicode one). A host it cannot load at all reads as unbound, so that the scanner
@@ -50,7 +49,7 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'https:': '443', 'http
 function loadableHost(stored: string, log: DebugLog): string {
   if (stored === '') return '';
   const parsed = parseUrl(stored);
-  const defaultPort = parsed === undefined ? undefined : DEFAULT_PORTS[parsed.protocol];
+  const defaultPort = parsed === undefined ? undefined : DEFAULT_PORTS[parsed.protocol.slice(0, -1)];
   if (parsed === undefined || defaultPort === undefined || parsed.hostname === '') {
     log.line(`Stored host cannot be loaded, binding anew: ${maskUrl(stored)}`);
     return '';

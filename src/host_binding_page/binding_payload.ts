@@ -15,7 +15,8 @@ export interface BindingPayload {
   token: string;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
+/** The port a bound origin names when its code names none, by scheme. */
+export const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
 const MAX_PORT = 65535;
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;

@@ -1,7 +1,5 @@
 import { parseUrl } from './web_url';
 
-export { originOf } from './web_url';
-
 /**
  * The trust origin a screen takes from what the app itself chose (a bound host, or the address
  * of a document it opened): its origin in ASCII form, "" when it has none.

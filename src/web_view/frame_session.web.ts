@@ -87,6 +87,8 @@ export class FrameSession {
   private historyBaseline = 0;
   private loadWaiters: (() => void)[] = [];
   private handedOver = false;
+  /** While a standby frame's record is replayed: the start address it went on to, if it did. */
+  private loadingAlready: string | undefined;
 
   constructor(private readonly options: FrameSessionOptions) {
     this.props = options.props;
@@ -114,6 +116,11 @@ export class FrameSession {
       mainFrameUrl: () => this.readableUrl() ?? this.knownUrl,
       acceptsFrameReports: true,
     });
+  }
+
+  /** The address the host was mounted with; it never changes. */
+  get startUrl(): string {
+    return this.options.props.url;
   }
 
   update(props: OrvaneWebViewProps): void {
@@ -159,15 +166,28 @@ export class FrameSession {
     };
   }
 
-  private continueFrom({ target, usesWorker, historyBaseline, messages, loads }: StandbyHandover): void {
+  private continueFrom({ target, usesWorker, historyBaseline, journal, startTarget }: StandbyHandover): void {
     this.usesWorker = usesWorker;
     this.historyBaseline = historyBaseline;
     this.beganShellLoad(target);
-    for (const message of messages) this.received(message);
-    for (let count = 0; count < loads; count++) this.loaded();
+    // After the effects of the screen that shows this host, as a load begun now would be followed.
+    queueMicrotask(() => {
+      // The loading page's finish asks for the start address, which the frame has loaded already.
+      this.loadingAlready = startTarget;
+      for (const entry of journal) {
+        if (entry.kind === 'message') this.received(entry.event, entry.href);
+        else if (entry.kind === 'load') this.loaded(entry.href);
+        else this.beganShellLoad(entry.target);
+      }
+      this.loadingAlready = undefined;
+    });
   }
 
   private async navigate(target: string): Promise<void> {
+    if (target === this.loadingAlready) {
+      this.loadingAlready = undefined;
+      return;
+    }
     await this.options.bridgeWorker.catch(() => false);
     // A navigation started while the frame's document is still in its load event replaces that
     // document in the history; one task later it is a new entry, so the loading page stays first.
@@ -187,11 +207,12 @@ export class FrameSession {
     if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
   }
 
-  private received(event: MessageEvent): void {
+  /** `readable`: the frame's address when the message arrived, where the app's origin lets it be read. */
+  private received(event: MessageEvent, readable = this.readableUrl()): void {
     const frameWindow = this.frame?.contentWindow;
     if (!frameWindow) return;
     if (event.source === frameWindow) {
-      const sender = event.origin === this.appOrigin ? (this.readableUrl() ?? event.origin) : event.origin;
+      const sender = event.origin === this.appOrigin ? (readable ?? event.origin) : event.origin;
       this.events.bridgeMessage(event.data, sender);
     } else if (event.source === null && event.origin === this.appOrigin) {
       // The sending document is gone: the frame's previous page, whose report of the navigation
@@ -200,9 +221,8 @@ export class FrameSession {
     }
   }
 
-  private loaded(): void {
+  private loaded(readable = this.readableUrl()): void {
     if (this.shellTarget === undefined) return; // the frame's initial empty document
-    const readable = this.readableUrl();
     const isFirstLoad = this.loadsSinceShellTarget === 0;
     this.loadsSinceShellTarget += 1;
     const waiters = this.loadWaiters;
@@ -211,7 +231,7 @@ export class FrameSession {
     let url: string | undefined;
     if (readable !== undefined) {
       url = readable;
-      if (!this.usesWorker) this.addBridgeLate();
+      if (!this.usesWorker && readable === this.readableUrl()) this.addBridgeLate();
     } else if (isFirstLoad) {
       // Another origin: only the address the shell asked for is known.
       url = this.shellTarget;

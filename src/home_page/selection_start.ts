@@ -26,8 +26,9 @@ export interface SelectionStart {
 
 /** Starts a selection's work; the first one of a start begins before any screen is drawn. */
 export function beginSelection(services: Services): SelectionStart {
-  const warmUp = warmUpWebViewHost();
+  // The request first: its answer is what the start waits for.
   const underReview = checkSwitch(services);
+  const warmUp = warmUpWebViewHost();
   const { reviewServer } = services.buildSettings;
   // A failure means the unbound preset.
   const switchPreset = underReview.then(

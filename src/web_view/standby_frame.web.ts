@@ -75,7 +75,7 @@ export class StandbyFrame {
   readonly frame: HTMLIFrameElement;
   private started: Pick<StandbyHandover, 'target' | 'usesWorker' | 'historyBaseline'> | undefined;
   private readonly journal: StandbyEntry[] = [];
-  private isOnLoadingPage = false;
+  private isPastLoadingPage = false;
   private startAddress: string | undefined;
   private startTarget: string | undefined;
   private isTaken = false;
@@ -94,8 +94,11 @@ export class StandbyFrame {
       const isFirst = !this.journal.some((entry) => entry.kind === 'load');
       this.journal.push({ kind: 'load', href });
       if (isFirst && href === this.started.target) {
-        this.isOnLoadingPage = true;
-        this.goOnToStart();
+        // A navigation begun during the load event would replace the loading page in the history.
+        setTimeout(() => {
+          this.isPastLoadingPage = true;
+          this.goOnToStart();
+        }, 0);
       }
     };
     win.addEventListener('message', onMessage);
@@ -126,19 +129,15 @@ export class StandbyFrame {
   loadStartAddress(address: string): void {
     if (this.isTaken || this.startAddress !== undefined) return;
     this.startAddress = address;
-    if (this.isOnLoadingPage) this.goOnToStart();
+    if (this.isPastLoadingPage) this.goOnToStart();
   }
 
   private goOnToStart(): void {
     const address = this.startAddress;
-    if (address === undefined) return;
-    // As the host does: one task after the loading page's load, so that the page stays in the history.
-    setTimeout(() => {
-      if (this.isTaken || this.startTarget !== undefined) return;
-      this.startTarget = address;
-      this.journal.push({ kind: 'startLoad', target: address });
-      this.frame.src = address;
-    }, 0);
+    if (address === undefined || this.isTaken || this.startTarget !== undefined) return;
+    this.startTarget = address;
+    this.journal.push({ kind: 'startLoad', target: address });
+    this.frame.src = address;
   }
 
   /** Whether the frame was handed over or removed. */

@@ -26,8 +26,10 @@ export interface SelectionStart {
 
 /** Starts a selection's work; the first one of a start begins before any screen is drawn. */
 export function beginSelection(services: Services): SelectionStart {
-  // The request first: its answer is what the start waits for.
+  // The request first: its answer is what the start waits for; then the reads the first frame is
+  // drawn from, ahead of the web view's storage work.
   const underReview = checkSwitch(services);
+  const prefetch = startHomePrefetch(services);
   const warmUp = warmUpWebViewHost();
   const { reviewServer } = services.buildSettings;
   // A failure means the unbound preset.
@@ -38,7 +40,6 @@ export function beginSelection(services: Services): SelectionStart {
   const unboundEarly = graceForSilentSwitch(services, underReview);
   // The first preset stays: a switch that answers after the grace only speaks for the next start.
   const preset = Promise.race([switchPreset, unboundEarly.then((early) => (early ? UNBOUND_PRESET : switchPreset))]);
-  const prefetch = startHomePrefetch(services);
   if (warmUp.loadStartAddress) loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
   return { preset, prefetch, endWarmUp: warmUp.end };
 }

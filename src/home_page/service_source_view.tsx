@@ -18,15 +18,13 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
   useEffect(() => {
     let isMounted = true;
     // A preset that arrives after the view went away is ignored.
-    start.preset
-      .then((next) => {
-        if (isMounted) setPreset(next);
-      })
-      .catch((error: unknown) => services.log.unhandled(error));
+    start.preset.then((next) => {
+      if (isMounted) setPreset(next);
+    });
     return () => {
       isMounted = false;
     };
-  }, [start, services]);
+  }, [start]);
 
   // After the home screen's own effects: a web view in its first frame has taken what it can use.
   useEffect(() => {

@@ -45,16 +45,20 @@ function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
 export async function installBridgeWorker(win: Window, baseUrl: string, script: string = FRAME_BRIDGE): Promise<boolean> {
   if (!win.isSecureContext || !('serviceWorker' in win.navigator) || !('caches' in win)) return false;
   const workerUrl = new URL(SERVICE_WORKER_PATH, baseUrl).href;
+  // Written while the registration is looked up: the worker's scope is its script's folder.
+  const scriptCached = win.caches.open(BRIDGE_CACHE).then((cache) =>
+    cache.put(
+      new URL(BRIDGE_SCRIPT_PATH, new URL('.', workerUrl)).href,
+      new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
+    ),
+  );
+  scriptCached.catch(() => undefined);
   // Registering again queues an update job behind a worker that may still be finishing with a
   // tab that just closed (seen: 2.6 s in Chromium); the browser checks for updates on navigations anyway.
   const existing = await win.navigator.serviceWorker.getRegistration(baseUrl);
   const registration =
     existing?.active?.scriptURL === workerUrl ? existing : await win.navigator.serviceWorker.register(workerUrl);
-  const cache = await win.caches.open(BRIDGE_CACHE);
-  await cache.put(
-    new URL(BRIDGE_SCRIPT_PATH, registration.scope).href,
-    new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
-  );
+  await scriptCached;
   return activated(registration);
 }
 

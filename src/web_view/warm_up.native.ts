@@ -1,5 +1,5 @@
 import { prepareAssetPages } from './asset_pages.native';
-import type { WebViewWarmUp } from './warm_up_types';
+import type { WebViewWarmUp } from './types';
 
 /**
  * Writes the asset pages ahead of the first host; a failure is met again, and reported, by that

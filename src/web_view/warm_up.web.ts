@@ -3,7 +3,7 @@ import { assetPageUrls, appBaseUrl } from './asset_pages.web';
 import { installBridgeWorker } from './frame_session.web';
 import { LOADING_PAGE } from './host_events';
 import { framesKeepDocumentsWhenMoved, StandbyFrame, type StandbyHandover } from './standby_frame.web';
-import type { WebViewWarmUp } from './warm_up_types';
+import type { WebViewWarmUp } from './types';
 
 // One worker registration serves every host of this tab.
 let bridgeWorker: Promise<boolean> | undefined;

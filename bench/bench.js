@@ -43,6 +43,7 @@ const median = (numbers) => {
 };
 
 async function seedBinding(context, appOrigin) {
+  await context.addInitScript(noteFrameShown);
   // A phone that consented and was bound earlier: the flag and host in the settings store, and the
   // token where earlier installations kept it (the app moves it to the credential store on first read).
   const page = await context.newPage();
@@ -86,7 +87,25 @@ async function vendorRoundTrip(browser, stack) {
   return elapsed;
 }
 
-/** Resolves with the epoch time at which the first page inside the app's web view finished loading. */
+/**
+ * Notes in the app's page the epoch time at which a web view frame is first shown on the home screen:
+ * the browser build may load the first page in a hidden frame before the home screen takes it over.
+ */
+function noteFrameShown() {
+  if (window.top !== window) return;
+  const isShown = () =>
+    Array.from(document.querySelectorAll('[data-testid="home-content"] iframe')).some((frame) => getComputedStyle(frame).display !== 'none');
+  new MutationObserver((_, observer) => {
+    if (!isShown()) return;
+    window.__benchFrameShown = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+}
+
+/**
+ * Resolves with the epoch times at which the first page inside the app's web view had finished loading
+ * (`loaded`) and at which it had also been shown (`shown`: the later of the two).
+ */
 function waitForFirstPage(page) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the first page never loaded inside the app')), 30000);
@@ -95,8 +114,10 @@ function waitForFirstPage(page) {
       try {
         await frame.waitForLoadState('load');
         await frame.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0);
+        const loaded = await frame.evaluate(LOAD_END);
+        const shown = await (await page.waitForFunction(() => window.__benchFrameShown)).jsonValue();
         clearTimeout(timer);
-        resolve(await frame.evaluate(LOAD_END));
+        resolve({ loaded, shown: Math.max(loaded, shown) });
       } catch (error) {
         reject(error);
       }
@@ -111,11 +132,13 @@ async function appRun(context, stack) {
   const page = await context.newPage();
   const loaded = waitForFirstPage(page);
   await page.goto(`${stack.appOrigin}/`);
-  const elapsed = Math.round((await loaded) - (await page.evaluate(() => performance.timeOrigin)));
+  const times = await loaded;
+  const origin = await page.evaluate(() => performance.timeOrigin);
   await page.close();
   const during = stack.requests.slice(before);
   return {
-    elapsed,
+    elapsed: Math.round(times.shown - origin),
+    loadedElapsed: Math.round(times.loaded - origin),
     autoLogins: during.filter((r) => r.url.startsWith('/autoLogin')).length,
     vendorRequests: during.filter((r) => r.server === 'vendor').length,
   };
@@ -185,11 +208,13 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
     await floorRun(browser, stack);
     const floor = [];
     const app = [];
+    const loadedOnly = [];
     const counts = [];
     for (let run = 0; run < RUNS; run++) {
       floor.push(await floorRun(browser, stack));
       const result = await appRun(context, stack);
       app.push(result.elapsed);
+      loadedOnly.push(result.loadedElapsed);
       counts.push(result);
     }
     const roundTrip = median(await Promise.all([0, 1, 2].map(() => vendorRoundTrip(browser, stack))));
@@ -197,6 +222,7 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
       latencyMs,
       floorMs: median(floor),
       appMs: median(app),
+      appLoadedMs: median(loadedOnly),
       vendorRoundTripMs: Math.round(roundTrip),
       figureOfMerit: median(app) / (median(floor) + roundTrip),
       overheadMs: median(app) - median(floor) - roundTrip,
@@ -286,7 +312,8 @@ async function main() {
       console.log(`\nLatency ${figures.latencyMs} ms (medians of ${RUNS} runs)`);
       row('floor: auto-login URL to first page load', `${figures.floorMs} ms`);
       row('vendor round trip', `${figures.vendorRoundTripMs} ms`);
-      row('app: cold start to first page load', `${figures.appMs} ms`);
+      row('app: cold start to first page loaded, shown', `${figures.appMs} ms`);
+      row('app: … loaded (perhaps still hidden)', `${figures.appLoadedMs} ms`);
       row('figure of merit app / (floor + round trip)', figures.figureOfMerit.toFixed(3));
       row('overhead', `${Math.round(figures.overheadMs)} ms`);
       row('auto-login requests per start', figures.autoLoginRequestsPerStart);

@@ -71,7 +71,8 @@ function listen(server, port, host) {
 
 /**
  * Starts the stack. Ports 0 pick free ones. `settings` may be changed while it runs
- * (`auditMode`, `latencyMs`); `requests` records every request with its URL masked.
+ * (`auditMode`, `latencyMs`); `requests` records every request with its URL masked; `hold` keeps
+ * answers back until a test lets them go.
  */
 async function startStack({
   distDir,
@@ -94,6 +95,14 @@ async function startStack({
     requests.push(entry);
     log(`${server} ${req.method} ${entry.url}`);
   };
+  // Answers held back until a test releases them (`hold`), on both servers.
+  const holds = [];
+  const held = (handler) => (req, res) => {
+    const entry = holds.find((candidate) => req.url.startsWith(candidate.prefix));
+    if (entry === undefined) return handler(req, res);
+    entry.waiting.push(() => handler(req, res));
+    return undefined;
+  };
   const delayed = (handler) => (req, res) => {
     if (settings.latencyMs <= 0) return handler(req, res);
     const timer = setTimeout(() => {
@@ -108,7 +117,7 @@ async function startStack({
       record('vendor', req);
       const { pathname } = new URL(req.url, 'http://vendor');
       const cors = { 'Access-Control-Allow-Origin': '*' };
-      delayed(() => {
+      held(delayed(() => {
         if (pathname === '/audit-switch/vusk.json') {
           if (settings.auditMode === 'hang') return; // never answers
           res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
@@ -123,7 +132,7 @@ async function startStack({
           res.writeHead(404, cors);
           res.end();
         }
-      })(req, res);
+      }))(req, res);
     },
   );
 
@@ -136,13 +145,16 @@ async function startStack({
   }));
   const app = http.createServer((req, res) => {
     record('app', req);
+    held(serveAppRequest)(req, res);
+  });
+  function serveAppRequest(req, res) {
     // The app's own files stand in for the installed app: no latency for them.
     if (deployment.handles(req)) return delayed(deployment.handle)(req, res);
     if (serveApp(req, res)) return undefined;
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found');
     return undefined;
-  });
+  }
 
   const actualVendorPort = await listen(vendor, vendorPort, host);
   const actualAppPort = await listen(app, appPort, host);
@@ -157,6 +169,16 @@ async function startStack({
     settings,
     requests,
     bindingPayload: () => demoDeployment.bindingPayload(appOrigin, settings.demoToken),
+    /** Holds the answers to requests whose path starts with `prefix` until the returned function is called. */
+    hold(prefix) {
+      const entry = { prefix, waiting: [] };
+      holds.push(entry);
+      return () => {
+        const index = holds.indexOf(entry);
+        if (index >= 0) holds.splice(index, 1);
+        for (const answer of entry.waiting.splice(0)) answer();
+      };
+    },
     async stop() {
       for (const timer of pending) clearTimeout(timer);
       for (const server of [app, vendor]) server.closeAllConnections();

@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Frame } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
   autoLoginCount,
@@ -45,6 +45,38 @@ async function bound(): Promise<{ session: AppSession; frame: Frame }> {
   const opened = await openBoundApp(browser, stack);
   context = opened.session.context;
   return opened;
+}
+
+/** The app's scripts that its page loads later (the screens' code), by file name. */
+function laterChunks(): string[] {
+  const dist = process.env.E2E_DIST ?? '';
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return readdirSync(path.join(dist, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js') && !html.includes(`/${name}"`));
+}
+
+/**
+ * In starts of the app's page while its session's "holdScreensCode" is set, the script elements of
+ * `chunks` go into the document only when `releaseScreensCode()` is called: the screens' code has
+ * not run until then, wherever the browser would take it from.
+ */
+function holdScreensCode(context: BrowserContext, chunks: string[]) {
+  return context.addInitScript((names: string[]) => {
+    if (window.top !== window || sessionStorage.getItem('holdScreensCode') === null) return;
+    const held: (() => void)[] = [];
+    let isHolding = true;
+    (window as unknown as { releaseScreensCode: () => void }).releaseScreensCode = () => {
+      isHolding = false;
+      for (const insert of held.splice(0)) insert();
+    };
+    const append = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (isHolding && node instanceof HTMLScriptElement && names.some((name) => node.src.endsWith(`/${name}`))) {
+        held.push(() => append.call(this, node));
+        return node;
+      }
+      return append.call(this, node) as T;
+    };
+  }, chunks);
 }
 
 const loadingPageDone = () => `Page finished loading: ${stack.appOrigin}/assets/loading.html`;
@@ -218,40 +250,111 @@ it('the browser\'s Back steps the web view\'s history; back to the loading page 
   expectCleanJourney(session, stack);
 });
 
+/** Reloads the app; the next start waits for the switch (up to its time-out) instead of the build's grace. */
+async function reloadWithoutGrace(page: Page) {
+  await page.evaluate(() => localStorage.removeItem('lastReviewSwitchOutcome'));
+  return page.reload({ waitUntil: 'commit' });
+}
+
+/** Waits until the deployment has received `count` auto-login requests, at most `timeoutMs`. */
+async function waitForAutoLogins(page: Page, count: number, timeoutMs = 10_000) {
+  for (let waited = 0; autoLoginCount(stack) < count && waited < timeoutMs; waited += 20) await page.waitForTimeout(20);
+}
+
+/** Back from the first page to the loading page: it loads the start address again, in the same frame. */
+async function expectBackToLoadingPageLoadsAgain(session: AppSession) {
+  const { page } = session;
+  const logins = autoLoginCount(stack);
+  await page.evaluate(() => setTimeout(() => history.back(), 0));
+  await waitForAutoLogins(page, logins + 1);
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  await webView(page, '/home');
+  expect(await page.locator('iframe').count()).toBe(1);
+}
+
+/** The web view's lines of the debug log from `since` on. */
+const webViewLines = (session: AppSession, since: number) =>
+  session.log.slice(since).filter((line) => /^(Page (started|finished) loading|WebView is loading|allowing navigation|Dropped)/.test(line));
+
 it('a later start puts the loading page up in a hidden frame while the switch is in flight, and the home screen goes on in that frame', async () => {
   const { session } = await bound();
   const { page } = session;
-  stack.settings.latencyMs = 700;
+  // The switch's answer is held until the test has looked: however slow the machine, the loading view is up.
+  const release = stack.hold('/audit-switch/');
+  let released = Number.POSITIVE_INFINITY;
   try {
     const since = stack.requests.length;
-    const reloaded = page.reload();
-    // The switch has not answered: the user sees the loading view; the frame is there but not shown.
+    await reloadWithoutGrace(page);
     await page.getByTestId('loading-view').waitFor();
     const standby = await webView(page, '/assets/loading.html');
     expect(await page.locator('iframe').evaluate((frame) => getComputedStyle(frame).display)).toBe('none');
     expect(stack.requests.slice(since).some((r) => r.url.startsWith('/autoLogin'))).toBe(false);
-    await reloaded;
+    released = Date.now();
+    release();
 
     const home = await webView(page, '/home');
     expect(home).toBe(standby);
     expect(await page.locator('iframe').count()).toBe(1);
     const during = stack.requests.slice(since);
     expect(during.filter((r) => r.url === '/assets/loading.html')).toHaveLength(1);
-    const vendorAnswered = (during.find((r) => r.server === 'vendor')?.time ?? 0) + 700;
-    expect(during.find((r) => r.url === '/assets/loading.html')?.time).toBeLessThan(vendorAnswered);
+    expect(during.find((r) => r.url === '/assets/loading.html')?.time).toBeLessThan(released);
     expect(during.filter((r) => r.url.startsWith('/autoLogin'))).toHaveLength(1);
-    expect(during.find((r) => r.url.startsWith('/autoLogin'))?.time).toBeGreaterThanOrEqual(vendorAnswered);
+    expect(during.find((r) => r.url.startsWith('/autoLogin'))?.time).toBeGreaterThanOrEqual(released);
   } finally {
-    stack.settings.latencyMs = 0;
+    release();
   }
 
   // The loading page is still the entry before the first page.
-  const logins = autoLoginCount(stack);
-  await page.evaluate(() => setTimeout(() => history.back(), 0));
-  for (let waited = 0; autoLoginCount(stack) === logins && waited < 10_000; waited += 50) await page.waitForTimeout(50);
-  expect(autoLoginCount(stack)).toBe(logins + 1);
-  await webView(page, '/home');
+  await expectBackToLoadingPageLoadsAgain(session);
   const loadingLines = session.log.filter((line) => line === loadingPageDone());
   expect(loadingLines.length).toBeGreaterThanOrEqual(3);
+  expectCleanJourney(session, stack);
+});
+
+it('a later start loads its address in the hidden frame before the screens\' code has drawn the home screen; the home screen takes that page over as if it had loaded it', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  const screensChunks = laterChunks();
+  expect(screensChunks.length).toBeGreaterThan(0);
+  await holdScreensCode(session.context, screensChunks);
+
+  // As before: the home screen is drawn while the frame is still on the loading page, and loads the address itself.
+  let since = session.log.length;
+  const loadingPage = stack.hold('/assets/loading.html');
+  try {
+    await reloadWithoutGrace(page);
+    await page.getByTestId('home-page').waitFor();
+  } finally {
+    loadingPage();
+  }
+  await webView(page, '/home');
+  const asTheHomeScreenLoadsIt = webViewLines(session, since);
+
+  since = session.log.length;
+  const logins = autoLoginCount(stack);
+  await page.evaluate(() => sessionStorage.setItem('holdScreensCode', 'yes'));
+  try {
+    await reloadWithoutGrace(page);
+    await waitForAutoLogins(page, logins + 1);
+    expect(autoLoginCount(stack)).toBe(logins + 1);
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+    expect(await page.locator('iframe').evaluate((frame) => getComputedStyle(frame).display)).toBe('none');
+  } finally {
+    await page.evaluate(() => {
+      sessionStorage.removeItem('holdScreensCode');
+      (window as unknown as { releaseScreensCode?: () => void }).releaseScreensCode?.();
+    });
+  }
+  await webView(page, '/home');
+  await page.getByTestId('home-page').waitFor();
+  await markHome(session);
+  await page.waitForTimeout(SETTLE_MS);
+  expect(await isHomeMarked(session)).toBe(true);
+  expect(await page.locator('iframe').count()).toBe(1);
+  expect(autoLoginCount(stack)).toBe(logins + 1);
+  expect(webViewLines(session, since)).toEqual(asTheHomeScreenLoadsIt);
+  expect(asTheHomeScreenLoadsIt).toContain(loadingPageDone());
+
+  await expectBackToLoadingPageLoadsAgain(session);
   expectCleanJourney(session, stack);
 });

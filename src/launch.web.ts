@@ -1,5 +1,15 @@
 import { createRealServices } from './platform/real_services';
-import { beginStartUp } from './start_up';
+import { beginStartUp, type StartUp } from './start_up';
+
+/** How long the screens' code waits at most for the first frame's reads. */
+const FIRST_READS_WAIT_MS = 150;
+
+function firstReadsOrSoon(startUp: StartUp): Promise<unknown> {
+  const prefetch = startUp.firstSelection()?.prefetch;
+  if (prefetch === undefined) return Promise.resolve();
+  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding]).catch(() => undefined);
+  return Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
+}
 
 /**
  * The browser build loads the screens' code as a chunk of its own: the store, the consent flag
@@ -8,9 +18,12 @@ import { beginStartUp } from './start_up';
 export function launch(): void {
   const services = createRealServices();
   const startUp = beginStartUp(services);
-  // Once the flag is read, so that the switch request has left before the screens' code runs.
+  // Once the flag is read, so that the switch request has left before the screens' code runs, and
+  // the first frame's reads are in (or a moment has passed): the screens' code would hold them up,
+  // and the home screen would open on the loading view instead of the web view.
   startUp.agreed
     .catch(() => undefined)
+    .then(() => firstReadsOrSoon(startUp))
     .then(() => import('./main'))
     .then(({ main }) => main({ services, startUp }))
     .catch((error: unknown) => services.log.unhandled(error));

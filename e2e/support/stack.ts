@@ -18,6 +18,8 @@ export interface Stack {
   settings: { auditMode: string; auditVersion: string; latencyMs: number; demoToken: string; partnerOrigin: string };
   requests: { server: string; method: string; url: string; time: number }[];
   bindingPayload(): string;
+  /** Holds the answers to requests whose path starts with `prefix` (either server) until the returned function is called. */
+  hold(prefix: string): () => void;
   stop(): Promise<void>;
 }
 

@@ -12,7 +12,7 @@ import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
 import { isOwnStartLoad } from './own_start_load';
 import { sectionOf, type BackgroundOptions } from './section';
-import type { PrefetchedValues, StartPrefetch } from './start_prefetch';
+import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
@@ -119,15 +119,14 @@ export class _HomePageState {
    * What initAsync would do with values that have all arrived already, done before the first
    * frame: the screen then opens on the web view, with no loading view and no second build.
    */
-  private applyPrefetched({ deviceName, deviceId, binding }: PrefetchedValues): void {
-    this._deviceName = deviceName;
-    this._deviceId = deviceId;
+  private applyPrefetched(values: PrefetchedValues): void {
+    this._deviceName = values.deviceName;
+    this._deviceId = values.deviceId;
     this.isInitSettled = true;
     this.isStarted = true;
-    // Created with a host: the binding is not used.
-    if (this._host !== '' || binding.host === '') return;
-    this._host = binding.host;
-    this._url = this._formatUrl(binding.host, binding.token);
+    const first = firstFrameOf(this._host, this._url, values);
+    this._host = first.host;
+    this._url = first.url;
   }
 
   /** Start: begins `initAsync` once per state; returns the unmount cleanup. */

@@ -1,16 +1,24 @@
 import type { Services } from '../platform/services';
 import { warmUpWebViewHost } from '../web_view/warm_up';
-import { checkSwitch, encodeOutcome, LAST_OUTCOME_KEY, mayOpenUnboundEarly, type SwitchOutcome } from './service_source';
-import { startHomePrefetch, type StartPrefetch } from './start_prefetch';
+import {
+  checkSwitch,
+  encodeOutcome,
+  LAST_OUTCOME_KEY,
+  mayOpenUnboundEarly,
+  reviewPreset,
+  UNBOUND_PRESET,
+  type HomePreset,
+  type SwitchOutcome,
+} from './service_source';
+import { firstFrameOf, startHomePrefetch, type StartPrefetch } from './start_prefetch';
 
 /** One selection's work: the review switch, and the home screen's reads that do not depend on it. */
 export interface SelectionStart {
-  underReview: Promise<boolean>;
   /**
-   * True once the build's grace has passed, when the last start of this version on this OS ended
-   * unbound; false when this start waits for the switch whatever it takes.
+   * The preset to open: the switch's, or the unbound one once the build's grace has passed when
+   * the last start of this version on this OS ended unbound. Never rejects.
    */
-  unboundEarly: Promise<boolean>;
+  preset: Promise<HomePreset>;
   prefetch: StartPrefetch;
   /** Ends the web view host's warm-up once the home screen's first frame needs it no more. */
   endWarmUp(): void;
@@ -18,16 +26,46 @@ export interface SelectionStart {
 
 /** Starts a selection's work; the first one of a start begins before any screen is drawn. */
 export function beginSelection(services: Services): SelectionStart {
-  const endWarmUp = warmUpWebViewHost();
+  // The request first: its answer is what the start waits for; then the reads the first frame is
+  // drawn from, ahead of the web view's storage work.
   const underReview = checkSwitch(services);
-  // The view reports nothing of a failure: it means the unbound preset.
-  underReview.catch(() => undefined);
-  return {
-    underReview,
-    unboundEarly: graceForSilentSwitch(services, underReview),
-    prefetch: startHomePrefetch(services),
-    endWarmUp,
-  };
+  const prefetch = startHomePrefetch(services);
+  const warmUp = warmUpWebViewHost();
+  const { reviewServer } = services.buildSettings;
+  // A failure means the unbound preset.
+  const switchPreset = underReview.then(
+    (isUnderReview) => (isUnderReview ? reviewPreset(reviewServer) : UNBOUND_PRESET),
+    () => UNBOUND_PRESET,
+  );
+  const unboundEarly = graceForSilentSwitch(services, underReview);
+  // The first preset stays: a switch that answers after the grace only speaks for the next start.
+  const preset = Promise.race([switchPreset, unboundEarly.then((early) => (early ? UNBOUND_PRESET : switchPreset))]);
+  if (warmUp.loadStartAddress) loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
+  return { preset, prefetch, endWarmUp: warmUp.end };
+}
+
+/**
+ * Browser build: the first page begins to load in the hidden standby frame as soon as the switch
+ * has answered and the prefetch is in, while the screens' code is still starting; the home screen
+ * then takes that frame over. Only while no home screen has decided its first frame: the one made
+ * later draws it from the same preset and values, so it opens on this very address. A failed read
+ * or an empty address leaves the start as it is without this.
+ */
+export function loadStartAddressEarly(
+  load: (url: string) => void,
+  preset: Promise<HomePreset>,
+  switchAnswered: Promise<HomePreset>,
+  prefetch: StartPrefetch,
+): void {
+  Promise.all([preset, switchAnswered, prefetch.deviceName, prefetch.deviceId, prefetch.binding]).then(
+    ([opened, , deviceName, deviceId, binding]) => {
+      if (prefetch.isFirstFrameDecided()) return;
+      const { url } = firstFrameOf(opened.host, opened.url, { deviceName, deviceId, binding });
+      if (url !== '') load(url);
+    },
+    // The home screen reports a failed read when it uses the value.
+    () => undefined,
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import { LoadingView } from '../loading_view';
 import { useServices } from '../platform/services';
 import { HomePage } from './home_page';
 import { beginSelection, type SelectionStart } from './selection_start';
-import { reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
+import type { HomePreset } from './service_source';
 
 /**
  * Asks the review switch once per view and opens the home screen with the preset it decides, or
@@ -14,26 +14,17 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
   const services = useServices();
   const [start] = useState(() => begun ?? beginSelection(services));
   const [preset, setPreset] = useState<HomePreset | undefined>(undefined);
-  const { reviewServer } = services.buildSettings;
 
   useEffect(() => {
     let isMounted = true;
-    // The first preset stays: a switch that answers after the grace only speaks for the next start.
-    // A result that arrives after the view went away is ignored.
-    const open = (next: HomePreset) => {
-      if (isMounted) setPreset((shown) => shown ?? next);
-    };
-    start.underReview.then(
-      (underReview) => open(underReview ? reviewPreset(reviewServer) : UNBOUND_PRESET),
-      () => open(UNBOUND_PRESET),
-    );
-    start.unboundEarly.then((early) => {
-      if (early) open(UNBOUND_PRESET);
+    // A preset that arrives after the view went away is ignored.
+    start.preset.then((next) => {
+      if (isMounted) setPreset(next);
     });
     return () => {
       isMounted = false;
     };
-  }, [start, reviewServer]);
+  }, [start]);
 
   // After the home screen's own effects: a web view in its first frame has taken what it can use.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import type { Services } from '../platform/services';
 import { getDeviceID, getDeviceName } from '../utils';
+import { formatAutoLoginUrl } from './auto_login_url';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
 
 /** The three values of a prefetch that has completed. */
@@ -18,8 +19,24 @@ export interface StartPrefetch {
   /** Asked only after the name has arrived, as the home screen itself does. */
   deviceId: Promise<string>;
   binding: Promise<StoredBinding>;
-  /** All three values once every read has succeeded, so a first frame can be drawn from them. */
+  /**
+   * All three values once every read has succeeded, so a first frame can be drawn from them. The
+   * home screen asks when it is made: from then on its first frame is decided (`isFirstFrameDecided`).
+   */
   ready(): PrefetchedValues | undefined;
+  /** Whether a home screen has asked for the values already, whatever it got. */
+  isFirstFrameDecided(): boolean;
+}
+
+/**
+ * Where the first home screen opens, made with `host` and `url`, when the prefetched values are in:
+ * unbound, on the stored binding's auto-login URL (or on nothing, without a binding).
+ */
+export function firstFrameOf(host: string, url: string, values: PrefetchedValues): { host: string; url: string } {
+  const { binding } = values;
+  // Made with a host: the binding is not used.
+  if (host !== '' || binding.host === '') return { host, url };
+  return { host: binding.host, url: formatAutoLoginUrl(binding.host, binding.token, values.deviceName, values.deviceId) };
 }
 
 function settledLater<T>(promise: Promise<T>): Promise<T> {
@@ -33,11 +50,21 @@ export function startHomePrefetch(services: Pick<Services, 'settings' | 'credent
   const deviceId = settledLater(deviceName.then(() => getDeviceID(services.deviceInfo)));
   const binding = settledLater(readStoredBinding(services));
   let values: PrefetchedValues | undefined;
+  let isAsked = false;
   Promise.all([deviceName, deviceId, binding]).then(
     ([name, id, stored]) => {
       values = { deviceName: name, deviceId: id, binding: stored };
     },
     () => undefined,
   );
-  return { deviceName, deviceId, binding, ready: () => values };
+  return {
+    deviceName,
+    deviceId,
+    binding,
+    ready: () => {
+      isAsked = true;
+      return values;
+    },
+    isFirstFrameDecided: () => isAsked,
+  };
 }

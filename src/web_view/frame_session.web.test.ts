@@ -27,13 +27,59 @@ describe('a session that takes over a standby frame', () => {
     const { frameSession, lines, errors } = session(address);
     const frame = createHostFrame(document);
     document.body.appendChild(frame);
-    frameSession.attach(frame, { frame, target: LOADING, usesWorker: false, historyBaseline: 1, messages: [], loads });
+    const journal = Array.from({ length: loads }, () => ({ kind: 'load' as const, href: undefined }));
+    frameSession.attach(frame, { frame, target: LOADING, usesWorker: false, historyBaseline: 1, journal, startTarget: undefined });
+    await Promise.resolve();
     expect(lines).toEqual([`Page started loading: ${LOADING}`, ...(isFinished ? ['WebView is loading (progress : 100%)', `Page finished loading: ${LOADING}`] : [])]);
     if (!isFinished) frame.dispatchEvent(new Event('load'));
     await new Promise((resolve) => setTimeout(resolve, 5));
     // The loading page is not asked for again; the address follows it.
     expect(frame.getAttribute('src')).toBe(address);
     expect(lines.filter((line) => line === `Page finished loading: ${LOADING}`)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    frame.remove();
+  });
+});
+
+describe('a session that takes over a standby frame already on its start address', () => {
+  const address = 'https://hospital.example/autoLogin?t=x';
+  const started = (url: string) => JSON.stringify({ mark: 'orvane-bridge', type: 'pageStarted', url });
+
+  it('replays what the frame did in order, as if it had loaded the address itself, without asking for the address again', async () => {
+    const { frameSession, lines, errors } = session(address, 'https://hospital.example');
+    const frame = createHostFrame(document);
+    document.body.appendChild(frame);
+    frame.src = address;
+    const navigations: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => navigations.push(...records));
+    observer.observe(frame, { attributes: true, attributeFilter: ['src'] });
+    const pageStarted = new MessageEvent('message', { data: started(LOADING), origin: window.location.origin, source: frame.contentWindow });
+    frameSession.attach(frame, {
+      frame,
+      target: LOADING,
+      usesWorker: false,
+      historyBaseline: 1,
+      journal: [
+        { kind: 'message', event: pageStarted, href: LOADING },
+        { kind: 'load', href: LOADING },
+        { kind: 'startLoad', target: address },
+        // Another origin: the frame's address cannot be read.
+        { kind: 'load', href: undefined },
+      ],
+      startTarget: address,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(lines).toEqual([
+      `Page started loading: ${LOADING}`,
+      `Page started loading: ${LOADING}`,
+      'WebView is loading (progress : 100%)',
+      `Page finished loading: ${LOADING}`,
+      'Page started loading: https://hospital.example/autoLogin?t=***',
+      'WebView is loading (progress : 100%)',
+      'Page finished loading: https://hospital.example/autoLogin?t=***',
+    ]);
+    observer.disconnect();
+    expect(navigations).toEqual([]);
     expect(errors).toEqual([]);
     frame.remove();
   });
@@ -51,7 +97,7 @@ describe('messages whose sending document is already gone', () => {
     frameSession.update({ url: `${window.location.origin}/start`, trustOrigin: window.location.origin, onUrlChange: (url) => urlChanges.push(url) });
     const frame = createHostFrame(document);
     document.body.appendChild(frame);
-    const detach = frameSession.attach(frame, { frame, target: LOADING, usesWorker: true, historyBaseline: 1, messages: [], loads: 0 });
+    const detach = frameSession.attach(frame, { frame, target: LOADING, usesWorker: true, historyBaseline: 1, journal: [], startTarget: undefined });
     window.dispatchEvent(new MessageEvent('message', { data: report('https://x.example/next'), origin, source: null }));
     expect(urlChanges).toEqual(expected);
     detach();

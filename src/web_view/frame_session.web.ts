@@ -45,16 +45,20 @@ function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
 export async function installBridgeWorker(win: Window, baseUrl: string, script: string = FRAME_BRIDGE): Promise<boolean> {
   if (!win.isSecureContext || !('serviceWorker' in win.navigator) || !('caches' in win)) return false;
   const workerUrl = new URL(SERVICE_WORKER_PATH, baseUrl).href;
+  // Written while the registration is looked up: the worker's scope is its script's folder.
+  const scriptCached = win.caches.open(BRIDGE_CACHE).then((cache) =>
+    cache.put(
+      new URL(BRIDGE_SCRIPT_PATH, new URL('.', workerUrl)).href,
+      new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
+    ),
+  );
+  scriptCached.catch(() => undefined);
   // Registering again queues an update job behind a worker that may still be finishing with a
   // tab that just closed (seen: 2.6 s in Chromium); the browser checks for updates on navigations anyway.
   const existing = await win.navigator.serviceWorker.getRegistration(baseUrl);
   const registration =
     existing?.active?.scriptURL === workerUrl ? existing : await win.navigator.serviceWorker.register(workerUrl);
-  const cache = await win.caches.open(BRIDGE_CACHE);
-  await cache.put(
-    new URL(BRIDGE_SCRIPT_PATH, registration.scope).href,
-    new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
-  );
+  await scriptCached;
   return activated(registration);
 }
 
@@ -87,6 +91,8 @@ export class FrameSession {
   private historyBaseline = 0;
   private loadWaiters: (() => void)[] = [];
   private handedOver = false;
+  /** While a standby frame's record is replayed: the start address it went on to, if it did. */
+  private loadingAlready: string | undefined;
 
   constructor(private readonly options: FrameSessionOptions) {
     this.props = options.props;
@@ -118,6 +124,11 @@ export class FrameSession {
         this.win.open(url, '_blank', 'noopener');
       },
     });
+  }
+
+  /** The address the host was mounted with; it never changes. */
+  get startUrl(): string {
+    return this.options.props.url;
   }
 
   update(props: OrvaneWebViewProps): void {
@@ -163,15 +174,28 @@ export class FrameSession {
     };
   }
 
-  private continueFrom({ target, usesWorker, historyBaseline, messages, loads }: StandbyHandover): void {
+  private continueFrom({ target, usesWorker, historyBaseline, journal, startTarget }: StandbyHandover): void {
     this.usesWorker = usesWorker;
     this.historyBaseline = historyBaseline;
     this.beganShellLoad(target);
-    for (const message of messages) this.received(message);
-    for (let count = 0; count < loads; count++) this.loaded();
+    // After the effects of the screen that shows this host, as a load begun now would be followed.
+    queueMicrotask(() => {
+      // The loading page's finish asks for the start address, which the frame has loaded already.
+      this.loadingAlready = startTarget;
+      for (const entry of journal) {
+        if (entry.kind === 'message') this.received(entry.event, entry.href);
+        else if (entry.kind === 'load') this.loaded(entry.href);
+        else this.beganShellLoad(entry.target);
+      }
+      this.loadingAlready = undefined;
+    });
   }
 
   private async navigate(target: string): Promise<void> {
+    if (target === this.loadingAlready) {
+      this.loadingAlready = undefined;
+      return;
+    }
     await this.options.bridgeWorker.catch(() => false);
     // A navigation started while the frame's document is still in its load event replaces that
     // document in the history; one task later it is a new entry, so the loading page stays first.
@@ -191,11 +215,12 @@ export class FrameSession {
     if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
   }
 
-  private received(event: MessageEvent): void {
+  /** `readable`: the frame's address when the message arrived, where the app's origin lets it be read. */
+  private received(event: MessageEvent, readable = this.readableUrl()): void {
     const frameWindow = this.frame?.contentWindow;
     if (!frameWindow) return;
     if (event.source === frameWindow) {
-      const sender = event.origin === this.appOrigin ? (this.readableUrl() ?? event.origin) : event.origin;
+      const sender = event.origin === this.appOrigin ? (readable ?? event.origin) : event.origin;
       this.events.bridgeMessage(event.data, sender);
     } else if (event.source === null && event.origin === this.appOrigin) {
       // The sending document is gone: the frame's previous page, whose report of the navigation
@@ -204,9 +229,8 @@ export class FrameSession {
     }
   }
 
-  private loaded(): void {
+  private loaded(readable = this.readableUrl()): void {
     if (this.shellTarget === undefined) return; // the frame's initial empty document
-    const readable = this.readableUrl();
     const isFirstLoad = this.loadsSinceShellTarget === 0;
     this.loadsSinceShellTarget += 1;
     const waiters = this.loadWaiters;
@@ -215,7 +239,7 @@ export class FrameSession {
     let url: string | undefined;
     if (readable !== undefined) {
       url = readable;
-      if (!this.usesWorker) this.addBridgeLate();
+      if (!this.usesWorker && readable === this.readableUrl()) this.addBridgeLate();
     } else if (isFirstLoad) {
       // Another origin: only the address the shell asked for is known.
       url = this.shellTarget;

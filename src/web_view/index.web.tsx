@@ -36,7 +36,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
     // standby frame, already on the loading page, which must move in without reloading.
     const container = containerRef.current as unknown as HTMLElement | null;
     if (!container) return undefined;
-    const handover = takeStandbyFrame();
+    const handover = takeStandbyFrame(session.startUrl);
     const frame = handover?.frame ?? createHostFrame(container.ownerDocument);
     placeFrame(container, frame);
     const detach = session.attach(frame, handover);

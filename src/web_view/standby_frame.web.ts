@@ -34,6 +34,14 @@ export function placeFrame(container: Element, frame: HTMLIFrameElement): void {
   frame.style.display = FRAME_STYLE.display;
 }
 
+/** What happened in a standby frame before its handover, in order. */
+export type StandbyEntry =
+  /** `href`: the frame's address when it fired, if the app's origin let it be read. */
+  | { kind: 'message'; event: MessageEvent; href: string | undefined }
+  | { kind: 'load'; href: string | undefined }
+  /** The frame went on from the loading page to the start address. */
+  | { kind: 'startLoad'; target: string };
+
 /** What a host needs to go on from where a standby frame is. */
 export interface StandbyHandover {
   frame: HTMLIFrameElement;
@@ -42,21 +50,34 @@ export interface StandbyHandover {
   usesWorker: boolean;
   /** The tab's history length just before the loading page was asked for. */
   historyBaseline: number;
-  /** Messages the frame's documents posted before the handover, in order. */
-  messages: MessageEvent[];
-  /** Load events of the frame since the loading page was asked for. */
-  loads: number;
+  /** Messages and load events since the loading page was asked for. */
+  journal: StandbyEntry[];
+  /** The start address the frame went on to, if it did. */
+  startTarget: string | undefined;
+}
+
+function readableHref(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href === 'about:blank' ? undefined : href;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
  * A hidden frame that starts on the loading page while the review switch is still in flight, before
- * any host exists: the first host takes it over, already past the loading page's own load.
+ * any host exists: the first host takes it over, already past the loading page's own load. Once
+ * the start address is known it may go on to that address too, still hidden, so that the page
+ * loads while the screens' code starts.
  */
 export class StandbyFrame {
   readonly frame: HTMLIFrameElement;
   private started: Pick<StandbyHandover, 'target' | 'usesWorker' | 'historyBaseline'> | undefined;
-  private readonly messages: MessageEvent[] = [];
-  private loads = 0;
+  private readonly journal: StandbyEntry[] = [];
+  private isPastLoadingPage = false;
+  private startAddress: string | undefined;
+  private startTarget: string | undefined;
   private isTaken = false;
   private readonly stopRecording: () => void;
 
@@ -65,10 +86,20 @@ export class StandbyFrame {
     this.frame.style.display = 'none';
     win.document.body.appendChild(this.frame);
     const onMessage = (event: MessageEvent) => {
-      if (event.source === this.frame.contentWindow) this.messages.push(event);
+      if (event.source === this.frame.contentWindow) this.journal.push({ kind: 'message', event, href: readableHref(this.frame) });
     };
     const onLoad = () => {
-      if (this.started) this.loads += 1;
+      if (!this.started) return;
+      const href = readableHref(this.frame);
+      const isFirst = !this.journal.some((entry) => entry.kind === 'load');
+      this.journal.push({ kind: 'load', href });
+      if (isFirst && href === this.started.target) {
+        // A navigation begun during the load event would replace the loading page in the history.
+        setTimeout(() => {
+          this.isPastLoadingPage = true;
+          this.goOnToStart();
+        }, 0);
+      }
     };
     win.addEventListener('message', onMessage);
     this.frame.addEventListener('load', onLoad);
@@ -91,6 +122,29 @@ export class StandbyFrame {
     );
   }
 
+  /**
+   * Loads `address` (in the form the host loads it) after the loading page, as the host would;
+   * ignored once the frame is taken or when an address was given already.
+   */
+  loadStartAddress(address: string): void {
+    if (this.isTaken || this.startAddress !== undefined) return;
+    this.startAddress = address;
+    if (this.isPastLoadingPage) this.goOnToStart();
+  }
+
+  private goOnToStart(): void {
+    const address = this.startAddress;
+    if (address === undefined || this.isTaken || this.startTarget !== undefined) return;
+    this.startTarget = address;
+    this.journal.push({ kind: 'startLoad', target: address });
+    this.frame.src = address;
+  }
+
+  /** Whether the frame was handed over or removed. */
+  get isReleased(): boolean {
+    return this.isTaken;
+  }
+
   /** Removes the frame unless a host has taken it. */
   discard(): void {
     if (this.isTaken) return;
@@ -99,11 +153,18 @@ export class StandbyFrame {
     this.frame.remove();
   }
 
-  /** Hands the frame over once it has asked for the loading page; undefined before that. */
-  take(): StandbyHandover | undefined {
+  /**
+   * Hands the frame over once it has asked for the loading page, to a host that opens `address`;
+   * undefined before that. A frame that went on to another address is discarded.
+   */
+  take(address: string): StandbyHandover | undefined {
     if (this.isTaken || this.started === undefined) return undefined;
+    if (this.startTarget !== undefined && this.startTarget !== address) {
+      this.discard();
+      return undefined;
+    }
     this.isTaken = true;
     this.stopRecording();
-    return { frame: this.frame, ...this.started, messages: this.messages, loads: this.loads };
+    return { frame: this.frame, ...this.started, journal: this.journal, startTarget: this.startTarget };
   }
 }

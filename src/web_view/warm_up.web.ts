@@ -1,7 +1,9 @@
+import { addressToLoad } from './address';
 import { assetPageUrls, appBaseUrl } from './asset_pages.web';
 import { installBridgeWorker } from './frame_session.web';
 import { LOADING_PAGE } from './host_events';
 import { framesKeepDocumentsWhenMoved, StandbyFrame, type StandbyHandover } from './standby_frame.web';
+import type { WebViewWarmUp } from './types';
 
 // One worker registration serves every host of this tab.
 let bridgeWorker: Promise<boolean> | undefined;
@@ -15,24 +17,46 @@ export function sharedBridgeWorker(): Promise<boolean> {
 
 /**
  * Registers the bridge worker and, where a frame survives being moved into a host, starts a
- * hidden frame on the loading page for the next host to take over. The returned function
- * removes that frame if no host has taken it by then.
+ * hidden frame on the loading page for the next host to take over; that frame can go on to the
+ * start address before the host exists.
  */
-export function warmUpWebViewHost(): () => void {
+export function warmUpWebViewHost(): WebViewWarmUp {
   const worker = sharedBridgeWorker();
   worker.catch(() => undefined);
-  if (standby !== undefined || !framesKeepDocumentsWhenMoved(document)) return () => undefined;
+  if (standby !== undefined || !framesKeepDocumentsWhenMoved(document)) return { end: () => undefined };
   const own = new StandbyFrame(window, assetPageUrls()[LOADING_PAGE], worker);
   standby = own;
-  return () => {
-    own.discard();
-    if (standby === own) standby = undefined;
+  return {
+    end: () => {
+      own.discard();
+      if (standby === own) standby = undefined;
+    },
+    loadStartAddress: (url) => {
+      let address;
+      try {
+        address = addressToLoad(url);
+      } catch {
+        return; // the host reports it when it tries
+      }
+      own.loadStartAddress(address);
+    },
   };
 }
 
-/** The standby frame, once it has asked for the loading page; each one is handed out once. */
-export function takeStandbyFrame(): StandbyHandover | undefined {
-  const handover = standby?.take();
-  if (handover !== undefined) standby = undefined;
+/**
+ * The standby frame for a host that opens `url`, once it has asked for the loading page; each
+ * one is handed out once. A frame that went on to another address is discarded instead.
+ */
+export function takeStandbyFrame(url: string): StandbyHandover | undefined {
+  const current = standby;
+  if (current === undefined) return undefined;
+  let address = '';
+  try {
+    address = addressToLoad(url);
+  } catch {
+    // Not loadable: only a frame still on the loading page can serve it.
+  }
+  const handover = current.take(address);
+  if (current.isReleased) standby = undefined;
   return handover;
 }

@@ -2,7 +2,7 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { addCompileHints } = require('../scripts/compile_hints.cjs');
+const { addChunkPreloads, addCompileHints } = require('../scripts/compile_hints.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -35,6 +35,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwi
     throw new Error(`Web build failed (exit ${result.status}).\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   }
   addCompileHints(outDir);
+  addChunkPreloads(outDir);
 }
 
 module.exports = { buildWeb, ROOT };

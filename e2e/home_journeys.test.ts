@@ -51,7 +51,9 @@ async function bound(): Promise<{ session: AppSession; frame: Frame }> {
 function laterChunks(): string[] {
   const dist = process.env.E2E_DIST ?? '';
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return readdirSync(path.join(dist, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js') && !html.includes(`/${name}"`));
+  // index.html preloads these too: only its script elements count.
+  const started = new Set(Array.from(html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+)"/g), (match) => match[1]));
+  return readdirSync(path.join(dist, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js') && !started.has(name));
 }
 
 /**

@@ -9,25 +9,51 @@ const path = require('node:path');
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Adds the hint to each chunk that index.html does not load itself; returns their names. */
-function addCompileHints(distDir) {
-  const scriptsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+const scriptsDirOf = (distDir) => path.join(distDir, '_expo', 'static', 'js', 'web');
+
+/** The chunks that index.html does not run itself: the ones the app loads with import(). */
+function laterChunks(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const hinted = [];
-  for (const name of fs.readdirSync(scriptsDir)) {
-    if (!name.endsWith('.js') || html.includes(`/${name}"`)) continue;
-    const file = path.join(scriptsDir, name);
+  return fs
+    .readdirSync(scriptsDirOf(distDir))
+    .filter((name) => name.endsWith('.js') && !new RegExp(`<script[^>]*\\ssrc="[^"]*/${name.replace(/[.$]/g, '\\$&')}"`).test(html));
+}
+
+/** Adds the hint to each chunk loaded later; returns their names. */
+function addCompileHints(distDir) {
+  const hinted = laterChunks(distDir);
+  for (const name of hinted) {
+    const file = path.join(scriptsDirOf(distDir), name);
     const code = fs.readFileSync(file, 'utf8');
     if (!code.startsWith(HINT)) fs.writeFileSync(file, HINT + code);
-    hinted.push(name);
   }
   return hinted;
 }
 
-module.exports = { addCompileHints, HINT };
+/**
+ * Has index.html fetch each chunk loaded later from its start: the app imports the screens' code
+ * only once its first reads are in, and reading it from the browser's cache then took 10–35 ms of
+ * a start that was otherwise waiting. Returns the chunks' names.
+ */
+function addChunkPreloads(distDir) {
+  const file = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  // Where the first chunks are served from, so that import() asks for the very same URL.
+  const folder = /<script[^>]*\ssrc="([^"]*\/)[^"/]*\.js"/.exec(html)?.[1];
+  const chunks = laterChunks(distDir);
+  if (folder === undefined || chunks.length === 0) return [];
+  const links = chunks
+    .map((name) => `<link rel="preload" as="script" href="${folder}${name}">`)
+    .filter((link) => !html.includes(link));
+  if (links.length > 0) fs.writeFileSync(file, html.replace(/<head(\s[^>]*)?>/i, (head) => head + links.join('')));
+  return chunks;
+}
+
+module.exports = { addCompileHints, addChunkPreloads, HINT };
 
 if (require.main === module) {
   const distDir = path.resolve(process.argv[2] ?? 'dist');
   const hinted = addCompileHints(distDir);
-  console.log(`Compile hints: ${hinted.join(', ') || 'no chunk loaded later'}`);
+  addChunkPreloads(distDir);
+  console.log(`Compile hints and preloads: ${hinted.join(', ') || 'no chunk loaded later'}`);
 }

@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addCompileHints, HINT } = require('./compile_hints.cjs') as { addCompileHints(distDir: string): string[]; HINT: string };
+const { addChunkPreloads, addCompileHints, HINT } = require('./compile_hints.cjs') as {
+  addChunkPreloads(distDir: string): string[];
+  addCompileHints(distDir: string): string[];
+  HINT: string;
+};
 
-describe('addCompileHints', () => {
+describe('the chunks loaded later', () => {
   let dist: string;
   const scripts = () => path.join(dist, '_expo', 'static', 'js', 'web');
   const read = (name: string) => readFileSync(path.join(scripts(), name), 'utf8');
@@ -15,7 +19,7 @@ describe('addCompileHints', () => {
     mkdirSync(scripts(), { recursive: true });
     writeFileSync(
       path.join(dist, 'index.html'),
-      '<script src="/_expo/static/js/web/__common-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script>',
+      '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"></head><body><script src="/_expo/static/js/web/__common-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
     );
     for (const name of ['__common-1.js', 'index-2.js', 'main-3.js', 'main-3.js.map']) writeFileSync(path.join(scripts(), name), '__d(function(){},1,[]);');
   });
@@ -26,5 +30,16 @@ describe('addCompileHints', () => {
     expect(addCompileHints(dist)).toEqual(['main-3.js']);
     expect(read('main-3.js')).toBe(`${HINT}__d(function(){},1,[]);`);
     for (const name of ['__common-1.js', 'index-2.js', 'main-3.js.map']) expect(read(name)).toBe('__d(function(){},1,[]);');
+  });
+
+  it('are fetched as the page starts, from the URL import() asks for, whichever step runs first and however often', () => {
+    const html = () => readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(addChunkPreloads(dist)).toEqual(['main-3.js']);
+    expect(addChunkPreloads(dist)).toEqual(['main-3.js']);
+    expect(addCompileHints(dist)).toEqual(['main-3.js']);
+    expect(html()).toBe(
+      '<!DOCTYPE html><html lang="zh"><head><link rel="preload" as="script" href="/_expo/static/js/web/main-3.js"><meta charset="utf-8"></head>' +
+        '<body><script src="/_expo/static/js/web/__common-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
+    );
   });
 });

@@ -1,51 +1,28 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   autoLoginCount,
   countLines,
   expectCleanJourney,
-  openBoundApp,
   SECTION_COLOURS,
   waitForHomeColour,
   webView,
   type AppSession,
 } from './support/app';
-import { launchBrowser } from './support/browser';
-import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
-import { startE2eStack, type Stack } from './support/stack';
+import { boundJourneys } from './support/bound_journeys';
+import type { Stack } from './support/stack';
 
 // Journeys on the bound home screen. Every test is a fresh installation in its own browser
 // context, bound by the binding code in front of the fake camera.
+const journeys = boundJourneys('hyt-home-');
 let stack: Stack;
-let browser: Browser;
-let workDir: string;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-home-'));
-  const video = path.join(workDir, 'binding.y4m');
-  writeQrVideo(stack.bindingPayload(), video);
-  browser = await launchBrowser(fakeCameraArgs(video));
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+beforeAll(() => {
+  stack = journeys.stack();
 });
 
-async function bound(): Promise<{ session: AppSession; frame: Frame }> {
-  const opened = await openBoundApp(browser, stack);
-  context = opened.session.context;
-  return opened;
-}
+const bound = journeys.bound;
 
 /** The app's scripts that its page loads later (the screens' code), by file name. */
 function laterChunks(): string[] {

@@ -1,47 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   expectCleanJourney,
-  openBoundApp,
   SECTION_COLOURS,
   waitForHomeColour,
   webView,
   type AppSession,
 } from './support/app';
-import { launchBrowser } from './support/browser';
-import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
-import { startE2eStack, type Stack } from './support/stack';
+import { boundJourneys } from './support/bound_journeys';
+import type { Stack } from './support/stack';
 
 // The demo deployment's page of new windows: target=_blank links and window.open calls to its
 // own pages and to another site (the partner site of the vendor server's origin).
+const journeys = boundJourneys('hyt-windows-');
 let stack: Stack;
-let browser: Browser;
-let workDir: string;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-windows-'));
-  const video = path.join(workDir, 'binding.y4m');
-  writeQrVideo(stack.bindingPayload(), video);
-  browser = await launchBrowser(fakeCameraArgs(video));
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+beforeAll(() => {
+  stack = journeys.stack();
 });
 
 async function onWindowsPage(): Promise<{ session: AppSession; frame: Frame }> {
-  const opened = await openBoundApp(browser, stack);
-  context = opened.session.context;
+  const opened = await journeys.bound();
   await opened.frame.getByRole('link', { name: '新窗口', exact: true }).click();
   return { session: opened.session, frame: await webView(opened.session.page, '/windows') };
 }

@@ -18,6 +18,8 @@ const LATE_FRAME_BRIDGE = bridgeScript('frame', { reportsStart: false });
 const WORKER_READY_MS = 5000;
 const BACK_SETTLE_MS = 1000;
 const BACK_POLL_MS = 50;
+// How long a shell load waits for the frame's document to finish loading (a hanging resource may hold it).
+const DOCUMENT_LOAD_WAIT_MS = 1000;
 
 function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
   if (registration.active) return Promise.resolve(true);
@@ -197,8 +199,10 @@ export class FrameSession {
       return;
     }
     await this.options.bridgeWorker.catch(() => false);
-    // A navigation started while the frame's document is still in its load event replaces that
-    // document in the history; one task later it is a new entry, so the loading page stays first.
+    // A navigation started before the frame's document has finished its load event replaces that
+    // document in the history (the error page would take the failing page's place); one task after
+    // the load it is a new entry, so the loading page stays first.
+    if (this.frame) await untilDocumentLoaded(this.frame);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const frame = this.frame;
     if (!frame) return;
@@ -305,4 +309,24 @@ export class FrameSession {
     (frameWindow ?? this.win).history.back();
     await settled;
   }
+}
+
+/** Resolves once a same-origin frame's document has loaded, or at once for another origin's. */
+function untilDocumentLoaded(frame: HTMLIFrameElement): Promise<void> {
+  let state: DocumentReadyState | undefined;
+  try {
+    state = frame.contentDocument?.readyState;
+  } catch {
+    state = undefined;
+  }
+  if (state === undefined || state === 'complete') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      frame.removeEventListener('load', done);
+      resolve();
+    };
+    const timer = setTimeout(done, DOCUMENT_LOAD_WAIT_MS);
+    frame.addEventListener('load', done);
+  });
 }

@@ -5,9 +5,10 @@ import { beginStartUp, type StartUp } from './start_up';
 const FIRST_READS_WAIT_MS = 150;
 
 function firstReadsOrSoon(startUp: StartUp): Promise<unknown> {
-  const prefetch = startUp.firstSelection()?.prefetch;
-  if (prefetch === undefined) return Promise.resolve();
-  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding]).catch(() => undefined);
+  const selection = startUp.firstSelection();
+  if (selection === undefined) return Promise.resolve();
+  const { prefetch } = selection;
+  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding, selection.warmUpSettled]).catch(() => undefined);
   return Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }
 

@@ -80,6 +80,11 @@ export class StandbyFrame {
   private startTarget: string | undefined;
   private isTaken = false;
   private readonly stopRecording: () => void;
+  private markPastLoadingPage: () => void = () => undefined;
+  /** Resolves once the frame is past the loading page's load, or released before that. */
+  readonly pastLoadingPage = new Promise<void>((resolve) => {
+    this.markPastLoadingPage = resolve;
+  });
 
   constructor(win: Window, loadingPage: string, bridgeWorker: Promise<boolean>) {
     this.frame = createHostFrame(win.document);
@@ -98,6 +103,7 @@ export class StandbyFrame {
         setTimeout(() => {
           this.isPastLoadingPage = true;
           this.goOnToStart();
+          this.markPastLoadingPage();
         }, 0);
       }
     };
@@ -118,6 +124,7 @@ export class StandbyFrame {
         this.isTaken = true;
         this.stopRecording();
         this.frame.remove();
+        this.markPastLoadingPage();
       },
     );
   }
@@ -151,6 +158,7 @@ export class StandbyFrame {
     this.isTaken = true;
     this.stopRecording();
     this.frame.remove();
+    this.markPastLoadingPage();
   }
 
   /**
@@ -165,6 +173,7 @@ export class StandbyFrame {
     }
     this.isTaken = true;
     this.stopRecording();
+    this.markPastLoadingPage();
     return { frame: this.frame, ...this.started, journal: this.journal, startTarget: this.startTarget };
   }
 }

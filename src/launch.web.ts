@@ -1,14 +1,14 @@
 import { createRealServices } from './platform/real_services';
 import { beginStartUp, type StartUp } from './start_up';
 
-/** How long the screens' code waits at most for the first frame's reads. */
+/** How long the screens' code waits at most for the first frame's reads and the hidden frame. */
 const FIRST_READS_WAIT_MS = 150;
 
 function firstReadsOrSoon(startUp: StartUp): Promise<unknown> {
   const selection = startUp.firstSelection();
   if (selection === undefined) return Promise.resolve();
-  const { prefetch } = selection;
-  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding, selection.warmUpSettled]).catch(() => undefined);
+  const { prefetch, warmedUp } = selection;
+  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding, warmedUp]).catch(() => undefined);
   return Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }
 
@@ -20,8 +20,9 @@ export function launch(): void {
   const services = createRealServices();
   const startUp = beginStartUp(services);
   // Once the flag is read, so that the switch request has left before the screens' code runs, and
-  // the first frame's reads are in (or a moment has passed): the screens' code would hold them up,
-  // and the home screen would open on the loading view instead of the web view.
+  // the first frame's reads are in and the hidden frame is past the loading page (or a moment has
+  // passed): the screens' code is one long task that would hold them up, and the home screen would
+  // open on the loading view instead of the web view, or the page would start only after it.
   startUp.agreed
     .catch(() => undefined)
     .then(() => firstReadsOrSoon(startUp))

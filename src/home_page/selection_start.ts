@@ -22,7 +22,11 @@ export interface SelectionStart {
   prefetch: StartPrefetch;
   /** Ends the web view host's warm-up once the home screen's first frame needs it no more. */
   endWarmUp(): void;
-  warmUpSettled: Promise<void>;
+  /**
+   * Resolves once the warm-up has done its part of the start: the browser build's hidden frame
+   * is past the loading page (or gone); at once on phones. Never rejects.
+   */
+  warmedUp: Promise<void>;
 }
 
 /** Starts a selection's work; the first one of a start begins before any screen is drawn. */
@@ -42,7 +46,7 @@ export function beginSelection(services: Services): SelectionStart {
   // The first preset stays: a switch that answers after the grace only speaks for the next start.
   const preset = Promise.race([switchPreset, unboundEarly.then((early) => (early ? UNBOUND_PRESET : switchPreset))]);
   if (warmUp.loadStartAddress) loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
-  return { preset, prefetch, endWarmUp: warmUp.end, warmUpSettled: warmUp.settled ?? Promise.resolve() };
+  return { preset, prefetch, endWarmUp: warmUp.end, warmedUp: warmUp.pastLoadingPage ?? Promise.resolve() };
 }
 
 /**

@@ -27,6 +27,6 @@ export interface WebViewWarmUp {
    * screen will open, before that screen exists.
    */
   loadStartAddress?: (url: string) => void;
-  /** Browser build only: resolves once the host's hidden frame is past the loading page, or gone. */
-  settled?: Promise<void>;
+  /** Browser build only: resolves once the hidden frame is past the loading page, or gone. */
+  pastLoadingPage?: Promise<void>;
 }

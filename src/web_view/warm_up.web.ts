@@ -27,7 +27,7 @@ export function warmUpWebViewHost(): WebViewWarmUp {
   const own = new StandbyFrame(window, assetPageUrls()[LOADING_PAGE], worker);
   standby = own;
   return {
-    settled: own.pastLoadingPage,
+    pastLoadingPage: own.pastLoadingPage,
     end: () => {
       own.discard();
       if (standby === own) standby = undefined;

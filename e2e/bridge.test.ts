@@ -70,7 +70,7 @@ const moduleCache = new Map<string, string>();
 function browserModule(urlPath: string): string | undefined {
   const base = normalize(join(ROOT, decodeURIComponent(urlPath)));
   if (!base.startsWith(join(ROOT, 'src'))) return undefined;
-  const file = ['', '.web.ts', '.ts'].map((suffix) => base + suffix).find((f) => f.endsWith('.ts') && existsSync(f));
+  const file = ['', '.web.ts', '.ts', '/index.web.ts', '/index.ts'].map((suffix) => base + suffix).find((f) => f.endsWith('.ts') && existsSync(f));
   if (!file) return undefined;
   let code = moduleCache.get(file);
   if (code === undefined) {
@@ -122,11 +122,17 @@ function appSite(): Promise<Site> {
 const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
 <iframe id="frame" style="width:800px;height:600px;border:0"></iframe>
 <script type="module">
+  import { bridgeScript } from '/src/web_view/bridge_script';
   import { FrameSession, installBridgeWorker } from '/src/web_view/frame_session';
   const lines = [];
+  // ?build=name: the bridge script of another build, which tells the shell its name from each page.
+  const build = new URLSearchParams(location.search).get('build');
+  const script = build === null ? undefined : bridgeScript('frame') + 'parent.postMessage({ bridgeBuild: ' + JSON.stringify(build) + ', url: location.href }, "*");';
+  const builds = [];
+  window.addEventListener('message', (event) => { if (event.data && event.data.bridgeBuild) builds.push(event.data); });
   const errors = [];
   let records = 0;
-  window.shell = { lines, errors, messages: [], urlChanges: [], scans: 0 };
+  window.shell = { lines, errors, messages: [], urlChanges: [], scans: 0, builds };
   const url = new URLSearchParams(location.search).get('url') ?? '';
   const session = new FrameSession({
     props: {
@@ -144,7 +150,7 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
     log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(String(error)) },
     getDeviceRecord: async () => ({ brand: 'Acme', model: 'P1', request: ++records, abis: ['arm64-v8a'] }),
     showMessage: (text) => window.shell.messages.push(text),
-    bridgeWorker: installBridgeWorker(window, location.origin + '/'),
+    bridgeWorker: installBridgeWorker(window, location.origin + '/', { script }),
   });
   session.handOver();
   session.attach(document.getElementById('frame'));
@@ -286,17 +292,23 @@ interface ShellState {
   messages: string[];
   urlChanges: string[];
   scans: number;
+  /** What the bridge scripts of `?build=` told, page by page. */
+  builds: { bridgeBuild: string; url: string }[];
 }
 
 describe('the browser build: iframe host with the bridge worker', () => {
   let context: BrowserContext;
   let page: Page;
 
-  async function openShell(url: string) {
+  async function openShell(url: string, build?: string) {
     context = await browser.newContext();
     page = await context.newPage();
-    await page.goto(`${app.origin}/shell.html?url=${encodeURIComponent(url)}`);
+    await startShell(url, build);
   }
+
+  /** A new start of the shell in the same browser profile. */
+  const startShell = (url: string, build?: string) =>
+    page.goto(`${app.origin}/shell.html?url=${encodeURIComponent(url)}${build === undefined ? '' : `&build=${build}`}`);
 
   afterEach(async () => {
     await context?.close();
@@ -332,6 +344,34 @@ describe('the browser build: iframe host with the bridge worker', () => {
       (expected) => (window as any).shell.lines.filter((line: string) => line === expected).length === 2,
       `Page finished loading: ${start}`,
     );
+  });
+
+  it('gives the first page of a build with another bridge script that script, not the one the worker had', async () => {
+    const start = `${app.origin}/pages/start.html`;
+    await openShell(start, 'first');
+    await waitForLine(`Page finished loading: ${start}`);
+
+    await startShell(start, 'second');
+    await waitForLine(`Page finished loading: ${start}`);
+    // The loading page too: it is asked for as soon as the worker is ready.
+    expect((await shell()).builds).toEqual([
+      { bridgeBuild: 'second', url: `${app.origin}/assets/loading.html` },
+      { bridgeBuild: 'second', url: start },
+    ]);
+    await expect(seenAtHead()).resolves.toEqual({ Toaster: 'object', orvane: 'object' });
+  });
+
+  it('gives pages the channels again after a page of the origin emptied the caches', async () => {
+    const start = `${app.origin}/pages/start.html`;
+    await openShell(start);
+    await waitForLine(`Page finished loading: ${start}`);
+    // As a web application may do at logout: every cache of its origin goes.
+    await frame().evaluate('caches.keys().then((names) => Promise.all(names.map((name) => caches.delete(name))))');
+
+    await startShell(start);
+    await waitForLine(`Page finished loading: ${start}`);
+    await expect(seenAtHead()).resolves.toEqual({ Toaster: 'object', orvane: 'object' });
+    expect((await shell()).errors).toEqual([]);
   });
 
   it('reports a link navigation to the owner and gives the next page the channels too', async () => {

@@ -1,15 +1,29 @@
 // Browser build: puts the web view bridge into every document that the app's web view frames
 // load from this origin, before the page's own scripts run. The app writes the bridge script
-// into BRIDGE_CACHE (src/web_view/frame_session.web.ts holds the same names).
+// into BRIDGE_CACHE under the version this worker's address names (?bridge=…), at every start
+// (src/web_view/frame_session.web.ts holds the same names).
 const BRIDGE_CACHE = 'orvane-bridge-v1';
 const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
 const BRIDGE_MARK = 'orvane-bridge';
+// How long a page's request for the script waits for the app's write, should the cache lack it.
+const SCRIPT_WAIT_MS = 2000;
+const SCRIPT_RETRY_MS = 25;
+
+const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
 
 self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (event) => event.waitUntil(Promise.all([self.clients.claim(), dropOtherVersions()])));
 
 function bridgeUrl() {
-  return new URL(BRIDGE_SCRIPT_PATH, self.registration.scope).href;
+  const url = new URL(BRIDGE_SCRIPT_PATH, self.registration.scope);
+  url.searchParams.set('v', VERSION);
+  return url.href;
+}
+
+async function dropOtherVersions() {
+  const cache = await caches.open(BRIDGE_CACHE);
+  const own = bridgeUrl();
+  await Promise.all((await cache.keys()).filter((request) => request.url !== own).map((request) => cache.delete(request)));
 }
 
 self.addEventListener('fetch', (event) => {
@@ -21,10 +35,16 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// A start does not wait for its write of the script when this worker is already active: a page
+// may have emptied the cache since the last start, and then the script is on its way.
 async function serveBridge() {
   const cache = await caches.open(BRIDGE_CACHE);
-  const cached = await cache.match(bridgeUrl());
-  return cached ?? new Response('', { status: 404, headers: { 'Content-Type': 'text/javascript' } });
+  for (let waited = 0; ; waited += SCRIPT_RETRY_MS) {
+    const cached = await cache.match(bridgeUrl());
+    if (cached) return cached;
+    if (waited >= SCRIPT_WAIT_MS) return new Response('', { status: 404, headers: { 'Content-Type': 'text/javascript' } });
+    await new Promise((resolve) => setTimeout(resolve, SCRIPT_RETRY_MS));
+  }
 }
 
 // Byte offset after which the tag goes: after <head>, else <html>, else the doctype, else 0.

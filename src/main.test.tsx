@@ -120,6 +120,26 @@ describe('root screen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the home screen in its first frame when the switch answered and the reads were in before the screens were drawn', async () => {
+    const services = createFakeServices({
+      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:443' }),
+      credentials: new FakeCredentialStore({ token: 'secret' }),
+      http: { get: async () => Promise.reject(new Error('offline')) },
+    });
+    const startUp = beginStartUp(services);
+    await startUp.agreed;
+    const first = startUp.firstSelection();
+    await Promise.all([first?.preset, first?.prefetch.deviceName, first?.prefetch.deviceId, first?.prefetch.binding]);
+    render(
+      <ServicesProvider services={services}>
+        <MyApp startUp={startUp} />
+      </ServicesProvider>,
+    );
+    // Synchronously, before any promise the screens might wait on has been looked at again.
+    expect(screen.queryByTestId('loading-view', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('网页内容')).toBeTruthy();
+  });
+
   it('uses the entry point\'s start-up for the first mount only; a later mount in the same process reads the flag anew', async () => {
     const services = createFakeServices({ settings: new FakeSettingsStore() });
     const startUp = beginStartUp(services);

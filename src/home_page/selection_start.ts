@@ -19,6 +19,8 @@ export interface SelectionStart {
    * the last start of this version on this OS ended unbound. Never rejects.
    */
   preset: Promise<HomePreset>;
+  /** What `preset` resolved to, once it has; undefined before that. */
+  knownPreset(): HomePreset | undefined;
   prefetch: StartPrefetch;
   /** Ends the web view host's warm-up once the home screen's first frame needs it no more. */
   endWarmUp(): void;
@@ -45,8 +47,18 @@ export function beginSelection(services: Services): SelectionStart {
   const unboundEarly = graceForSilentSwitch(services, underReview);
   // The first preset stays: a switch that answers after the grace only speaks for the next start.
   const preset = Promise.race([switchPreset, unboundEarly.then((early) => (early ? UNBOUND_PRESET : switchPreset))]);
+  let known: HomePreset | undefined;
+  preset.then((opened) => {
+    known = opened;
+  });
   if (warmUp.loadStartAddress) loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
-  return { preset, prefetch, endWarmUp: warmUp.end, warmedUp: warmUp.pastLoadingPage ?? Promise.resolve() };
+  return {
+    preset,
+    knownPreset: () => known,
+    prefetch,
+    endWarmUp: warmUp.end,
+    warmedUp: warmUp.pastLoadingPage ?? Promise.resolve(),
+  };
 }
 
 /**

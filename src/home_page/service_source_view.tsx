@@ -13,7 +13,8 @@ import type { HomePreset } from './service_source';
 function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }) {
   const services = useServices();
   const [start] = useState(() => begun ?? beginSelection(services));
-  const [preset, setPreset] = useState<HomePreset | undefined>(undefined);
+  // A preset decided before the first render is used by it: no frame of the loading view for nothing.
+  const [preset, setPreset] = useState<HomePreset | undefined>(() => start.knownPreset());
 
   useEffect(() => {
     let isMounted = true;

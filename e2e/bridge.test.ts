@@ -374,6 +374,25 @@ describe('the browser build: iframe host with the bridge worker', () => {
     expect((await shell()).errors).toEqual([]);
   });
 
+  it('leaves everything but the frames\' documents and the bridge script to the network, without the worker', async () => {
+    const start = `${app.origin}/pages/start.html`;
+    await openShell(start);
+    await waitForLine(`Page finished loading: ${start}`);
+    // As the app's own requests and a page's resources: one from the shell, one from the page.
+    const sourceOf = (url: string) =>
+      fetch(url)
+        .then((response) => response.text())
+        .then(() => (performance.getEntriesByName(new URL(url, location.href).href).at(-1) as unknown as { workerMatchedSourceType?: string }).workerMatchedSourceType);
+    const fromShell = await page.evaluate(`(${sourceOf.toString()})('/pages/next.html')`);
+    const fromPage = await frame().evaluate(`(${sourceOf.toString()})('/pages/next.html?again')`);
+    const bridgeScriptSource = await frame().evaluate(
+      () => (performance.getEntriesByType('resource').find((entry) => entry.name.includes('/__orvane/bridge.js')) as unknown as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+    );
+    // No route matched the bridge script: the worker's fetch handler served it.
+    expect({ fromShell, fromPage, bridgeScriptSource }).toEqual({ fromShell: 'network', fromPage: 'network', bridgeScriptSource: '' });
+    await expect(seenAtHead()).resolves.toEqual({ Toaster: 'object', orvane: 'object' });
+  });
+
   it('reports a link navigation to the owner and gives the next page the channels too', async () => {
     const start = `${app.origin}/pages/start.html`;
     await openShell(start);

@@ -11,7 +11,22 @@ const SCRIPT_RETRY_MS = 25;
 
 const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  // Only the frames' documents and the bridge script need this worker: the app's own page, its
+  // code, its requests and the pages' resources go to the network without waking it, where the
+  // browser can route requests so (not an error elsewhere: the fetch handler lets them through).
+  if (typeof event.addRoutes === 'function') {
+    const bridgeScript = new URL(BRIDGE_SCRIPT_PATH, self.registration.scope).pathname;
+    const routes = [
+      {
+        condition: { not: { or: [{ requestDestination: 'iframe' }, { urlPattern: new URLPattern({ pathname: bridgeScript }) }] } },
+        source: 'network',
+      },
+    ];
+    event.waitUntil(event.addRoutes(routes).catch(() => undefined));
+  }
+});
 self.addEventListener('activate', (event) => event.waitUntil(Promise.all([self.clients.claim(), dropOtherVersions()])));
 
 function bridgeUrl() {

@@ -4,7 +4,7 @@ import { beginStartUp, type StartUp } from './start_up';
 /** How long the screens' code waits at most for the first frame's reads and the hidden frame. */
 const FIRST_READS_WAIT_MS = 150;
 
-function firstReadsOrSoon(startUp: StartUp): Promise<unknown> {
+function firstReadsAndFrameOrSoon(startUp: StartUp): Promise<unknown> {
   const selection = startUp.firstSelection();
   if (selection === undefined) return Promise.resolve();
   const { prefetch, warmedUp } = selection;
@@ -25,7 +25,7 @@ export function launch(): void {
   // open on the loading view instead of the web view, or the page would start only after it.
   startUp.agreed
     .catch(() => undefined)
-    .then(() => firstReadsOrSoon(startUp))
+    .then(() => firstReadsAndFrameOrSoon(startUp))
     .then(() => import('./main'))
     .then(({ main }) => main({ services, startUp }))
     .catch((error: unknown) => services.log.unhandled(error));

@@ -73,12 +73,13 @@ export async function installBridgeWorker(
       new Response(script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } }),
     ),
   );
-  // Registering again queues an update job behind a worker that may still be finishing with a
-  // tab that just closed (seen: 2.6 s in Chromium); the browser checks for updates on navigations anyway.
-  const existing = await win.navigator.serviceWorker.getRegistration(baseUrl);
-  if (existing?.active?.scriptURL === workerUrl) {
-    // This script's worker: an earlier start wrote this very script, and the worker waits for it
-    // should a page have emptied the cache since; the frames need not wait for the write.
+  // This script's worker, controlling the app's page or else found by a look-up: an earlier start
+  // wrote this very script, and the worker waits for it should a page have emptied the cache
+  // since, so the frames need not wait for the write. Registering again would queue an update job
+  // behind a worker that may still be finishing with a tab that just closed (seen: 2.6 s in
+  // Chromium); the browser checks for updates on navigations anyway.
+  const isThisWorker = (worker: ServiceWorker | null | undefined) => worker?.scriptURL === workerUrl;
+  if (isThisWorker(win.navigator.serviceWorker.controller) || isThisWorker((await win.navigator.serviceWorker.getRegistration(baseUrl))?.active)) {
     scriptCached.catch((error: unknown) => log.unhandled(error));
     return true;
   }

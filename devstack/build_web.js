@@ -3,6 +3,7 @@ const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { addChunkPreloads, addCompileHints } = require('../scripts/compile_hints.cjs');
+const { addEarlySwitchRequest } = require('../scripts/early_switch_request.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -36,6 +37,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwi
   }
   addCompileHints(outDir);
   addChunkPreloads(outDir);
+  addEarlySwitchRequest(outDir, env);
 }
 
 module.exports = { buildWeb, ROOT };

@@ -255,6 +255,23 @@ async function expectBackToLoadingPageLoadsAgain(session: AppSession) {
 const webViewLines = (session: AppSession, since: number) =>
   session.log.slice(since).filter((line) => /^(Page (started|finished) loading|WebView is loading|allowing navigation|Dropped)/.test(line));
 
+it('a later start sends the review switch request from index.html, before the app\'s code has run, and the app takes it over instead of asking again', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json').length;
+  const asked = switchRequests();
+  await reloadWithoutGrace(page);
+  await webView(page, '/home');
+  expect(switchRequests()).toBe(asked + 1);
+  // The app's scripts are deferred: they run only once the document is parsed.
+  const { requestStart, parsed } = await page.evaluate(() => ({
+    requestStart: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/audit-switch/vusk.json'))?.startTime,
+    parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+  }));
+  expect(requestStart).toBeLessThan(parsed);
+  expectCleanJourney(session, stack);
+});
+
 it('a later start puts the loading page up in a hidden frame while the switch is in flight, and the home screen goes on in that frame', async () => {
   const { session } = await bound();
   const { page } = session;

@@ -19,6 +19,14 @@ export interface BuildSettings {
   reviewSwitchGraceMs: number | undefined;
 }
 
+/** Where the vendor's file server keeps the review-switch document. */
+export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
+
+/** The review switch's address under these settings. */
+export function reviewSwitchUrl(settings: Pick<BuildSettings, 'vendorFileServer'>): string {
+  return `${settings.vendorFileServer}${AUDIT_SWITCH_PATH}`;
+}
+
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   vendorFileServer: 'https://files.hengyuntong.example',
   reviewServer: 'https://review.hengyuntong.example:8060',

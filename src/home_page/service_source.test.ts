@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { AUDIT_SWITCH_PATH, DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { AuditSwitch } from '../models/audit/audit_switch';
 import { fakeAppInfo } from '../platform/app_info/fake';
 import type { OsIdentity } from '../platform/app_info/types';
 import { createFetchHttpClient } from '../platform/http/fetch_client';
 import type { HttpClient } from '../platform/http/types';
-import { AUDIT_SWITCH_PATH, checkAuditing, checkSwitch } from './service_source';
+import { checkAuditing, checkSwitch } from './service_source';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -1,10 +1,9 @@
 import { AuditSwitch, getVersionNumber } from '../models/audit/audit_switch';
 import { decodeBodyText } from '../models/audit/body_text';
-import type { BuildSettings } from '../config/build_settings';
+import { reviewSwitchUrl, type BuildSettings } from '../config/build_settings';
 import type { AppInfo, OsIdentity } from '../platform/app_info/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 
-export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 export const AUDIT_SWITCH_TIMEOUT_MS = 10_000;
 export const AUDIT_SWITCH_MAX_REDIRECTS = 5;
 /** The document is a few hundred bytes; anything this large is not it. */
@@ -35,7 +34,7 @@ export interface SwitchDependencies {
 /** Whether the installed version is under review on this platform. Rejects on any failure. */
 export async function checkSwitch({ http, appInfo, buildSettings }: SwitchDependencies): Promise<boolean> {
   const response = await http
-    .get(`${buildSettings.vendorFileServer}${AUDIT_SWITCH_PATH}`, {
+    .get(reviewSwitchUrl(buildSettings), {
       timeoutMs: AUDIT_SWITCH_TIMEOUT_MS,
       maxRedirects: AUDIT_SWITCH_MAX_REDIRECTS,
       maxBodyBytes: AUDIT_SWITCH_MAX_BODY_BYTES,

@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// After `expo export -p web`: index.html sends the review switch request itself, before the app's
+// code has been read from the cache and run, when consent is stored; the app takes that request
+// over (src/platform/http/early_request.web.ts). Its address comes from the build settings module
+// evaluated with the build's environment, as Metro inlined it into the app.
+const fs = require('node:fs');
+const path = require('node:path');
+const ts = require('typescript');
+
+const ROOT = path.resolve(__dirname, '..');
+const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';
+// The settings store's key and its encoding of true (AsyncStorage's web store is localStorage).
+const CONSENT_KEY = 'privacyPolicyAgreed';
+const STORED_TRUE = 'true';
+const MARK = 'data-early-switch';
+
+/** The review switch's address under `env`, as the app computes it. */
+function reviewSwitchUrlFor(env) {
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'config', 'build_settings.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } });
+  const module = { exports: {} };
+  new Function('module', 'exports', 'process', outputText)(module, module.exports, { env });
+  return module.exports.reviewSwitchUrl(module.exports.buildSettings);
+}
+
+/** The inline script; `url` is an origin and a fixed path, escaped for a script element anyway. */
+function earlyRequestScript(url) {
+  const literal = JSON.stringify(url).replace(/</g, '\\u003c');
+  return (
+    `<script ${MARK}>(function () {` +
+    // Storage that cannot be read sends nothing here; the app meets and reports it itself.
+    `try { if (localStorage.getItem(${JSON.stringify(CONSENT_KEY)}) !== ${JSON.stringify(STORED_TRUE)}) return; } catch (error) { return; }` +
+    `var controller = new AbortController();` +
+    `var response = fetch(${literal}, { method: 'GET', redirect: 'follow', signal: controller.signal });` +
+    // The app reports the outcome when it takes the request over.
+    `response.catch(function () {});` +
+    `window.${EARLY_REQUEST_GLOBAL} = { url: ${literal}, controller: controller, response: response };` +
+    `})();</script>`
+  );
+}
+
+/** Puts the script at the top of index.html's head; returns the address it asks for. */
+function addEarlySwitchRequest(distDir, env = process.env) {
+  const file = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const url = reviewSwitchUrlFor(env);
+  const withoutOld = html.replace(new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`), '');
+  fs.writeFileSync(file, withoutOld.replace(/<head(\s[^>]*)?>/i, (head) => head + earlyRequestScript(url)));
+  return url;
+}
+
+module.exports = { addEarlySwitchRequest, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL };
+
+if (require.main === module) {
+  const url = addEarlySwitchRequest(path.resolve(process.argv[2] ?? 'dist'));
+  console.log(`index.html asks the review switch early: ${url}`);
+}

@@ -1,0 +1,36 @@
+/**
+ * The review switch request that index.html sends, with consent stored, before the app's code has
+ * been read (scripts/early_switch_request.cjs writes that script). The app's first request for
+ * the same address takes it over instead of sending its own.
+ */
+export const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';
+
+interface EarlyRequest {
+  url: string;
+  controller: AbortController;
+  response: Promise<Response>;
+}
+
+type RequestInit = { method: 'GET'; redirect: 'manual' | 'follow'; signal: AbortSignal };
+
+function earlyRequestOf(win: Window): EarlyRequest | undefined {
+  const early = (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL] as Partial<EarlyRequest> | undefined;
+  if (typeof early !== 'object' || early === null) return undefined;
+  const { url, controller, response } = early;
+  if (typeof url !== 'string' || !(controller instanceof AbortController) || !(response instanceof Promise)) return undefined;
+  return { url, controller, response };
+}
+
+/**
+ * The early request's response when `url` and `init` are what it was sent with (a GET that
+ * follows redirects), once; undefined otherwise. Aborting `init.signal` aborts it.
+ */
+export function takeEarlyRequest(win: Window, url: string, init: RequestInit): Promise<Response> | undefined {
+  const early = earlyRequestOf(win);
+  if (early === undefined || early.url !== url || init.method !== 'GET' || init.redirect !== 'follow') return undefined;
+  delete (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL];
+  const abort = () => early.controller.abort();
+  if (init.signal.aborted) abort();
+  else init.signal.addEventListener('abort', abort, { once: true });
+  return early.response;
+}

@@ -1,6 +1,9 @@
 import { createRealServices } from './platform/real_services';
 import { beginStartUp, type StartUp } from './start_up';
 
+/** Metro: loads a chunk and defines its modules without running any of them. */
+declare function __prefetchImport(path: string): void;
+
 /** How long the screens' code waits at most for the first frame's reads and the hidden frame. */
 const FIRST_READS_WAIT_MS = 150;
 
@@ -25,7 +28,12 @@ export function launch(): void {
   // open on the loading view instead of the web view, or the page would start only after it.
   startUp.agreed
     .catch(() => undefined)
-    .then(() => firstReadsAndFrameOrSoon(startUp))
+    .then(() => {
+      // Its script goes in while the start waits for the first reads and the hidden frame: taking the
+      // preloaded chunk's compiled code in costs several milliseconds that the import no longer waits for.
+      __prefetchImport('./main');
+      return firstReadsAndFrameOrSoon(startUp);
+    })
     .then(() => import('./main'))
     .then(({ main }) => main({ services, startUp }))
     .catch((error: unknown) => services.log.unhandled(error));

@@ -9,6 +9,7 @@ import { ServicesProvider } from './platform/services';
 import { FakeSettingsStore } from './platform/settings_store/fake';
 import { beginStartUp } from './start_up';
 import { createFakeServices } from './test_utils/fake_services';
+import { MOCK_LOADING_PAGE } from './test_utils/mock_asset_pages';
 import { renderApp } from './test_utils/render';
 
 const liveSources = () =>
@@ -181,7 +182,7 @@ describe('root screen', () => {
     const webView = await screen.findByLabelText('网页内容');
     // No app bar either way: both the review preset and a stored binding have a host.
     expect(screen.queryByLabelText('Show menu')).toBeNull();
-    fireEvent(webView, 'load', { nativeEvent: { url: 'file:///mock/document/assets/loading.html', canGoBack: false } });
+    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
     await waitFor(() => expect(liveSources().length).toBeGreaterThan(0));
     const expected =
       auditedOs === Platform.OS

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { requestMockNavigation } from '../jest/mocks/react_native_webview';
 import { mainFrameEnvelope } from './test_utils/bridge_envelope';
+import { MOCK_LOADING_PAGE } from './test_utils/mock_asset_pages';
 import type { RootStackParamList } from './navigation';
 import { renderScreen } from './test_utils/render';
 import { WebScreen } from './web_page';
@@ -25,7 +26,7 @@ describe('WebScreen', () => {
     fireEvent.press(screen.getByLabelText('打开文档'));
     expect(await screen.findByText('隐私政策')).toBeTruthy();
     const view = screen.getByLabelText('网页内容');
-    fireEvent(view, 'load', { nativeEvent: { url: 'file:///mock/document/assets/loading.html' } });
+    fireEvent(view, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE } });
     expect(screen.getByLabelText('网页内容').props.source).toEqual({ uri: POLICY });
 
     fireEvent.press(screen.getByLabelText('返回'));

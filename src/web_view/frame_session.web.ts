@@ -43,7 +43,7 @@ function activated(registration: ServiceWorkerRegistration, workerUrl: string): 
 }
 
 /** A short fingerprint of the bridge script: the worker's address names it. */
-export function bridgeVersion(script: string): string {
+function bridgeVersion(script: string): string {
   // FNV-1a: only tells one build's script from another's.
   let hash = 0x811c9dc5;
   for (let index = 0; index < script.length; index += 1) {

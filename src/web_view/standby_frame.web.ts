@@ -120,12 +120,7 @@ export class StandbyFrame {
         this.frame.src = loadingPage;
       },
       // The host that mounts reports the worker's failure; no host takes this frame then.
-      () => {
-        this.isTaken = true;
-        this.stopRecording();
-        this.frame.remove();
-        this.markPastLoadingPage();
-      },
+      () => this.discard(),
     );
   }
 

@@ -1,3 +1,5 @@
+import type { FetchInit } from './fetch_client';
+
 /**
  * The review switch request that index.html sends, with consent stored, before the app's code has
  * been read (scripts/early_switch_request.cjs writes that script). The app's first request for
@@ -11,8 +13,6 @@ interface EarlyRequest {
   response: Promise<Response>;
 }
 
-type RequestInit = { method: 'GET'; redirect: 'manual' | 'follow'; signal: AbortSignal };
-
 function earlyRequestOf(win: Window): EarlyRequest | undefined {
   const early = (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL] as Partial<EarlyRequest> | undefined;
   if (typeof early !== 'object' || early === null) return undefined;
@@ -25,7 +25,7 @@ function earlyRequestOf(win: Window): EarlyRequest | undefined {
  * The early request's response when `url` and `init` are what it was sent with (a GET that
  * follows redirects), once; undefined otherwise. Aborting `init.signal` aborts it.
  */
-export function takeEarlyRequest(win: Window, url: string, init: RequestInit): Promise<Response> | undefined {
+export function takeEarlyRequest(win: Window, url: string, init: FetchInit): Promise<Response> | undefined {
   const early = earlyRequestOf(win);
   if (early === undefined || early.url !== url || init.method !== 'GET' || init.redirect !== 'follow') return undefined;
   delete (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL];

@@ -1,6 +1,12 @@
 import type { HttpClient, HttpResponse } from './types';
 
-type FetchLike = (url: string, init: { method: 'GET'; redirect: 'manual' | 'follow'; signal: AbortSignal }) => Promise<Response>;
+export interface FetchInit {
+  method: 'GET';
+  redirect: 'manual' | 'follow';
+  signal: AbortSignal;
+}
+
+type FetchLike = (url: string, init: FetchInit) => Promise<Response>;
 
 /**
  * How redirects are handled:

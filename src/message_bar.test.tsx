@@ -45,4 +45,14 @@ describe('message bars', () => {
       act(showMessage);
       await expectShownForFourSeconds(text);
     }));
+
+  it('a message after an earlier bar has gone shows again for 4 s', () =>
+    withFakeTimers(async () => {
+      renderScreen(<Flood />);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      act(() => show('first'));
+      await expectShownForFourSeconds('first');
+      act(() => show('second'));
+      await expectShownForFourSeconds('second');
+    }));
 });

@@ -20,23 +20,29 @@ interface Shown {
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // Mounted from the first message on and kept, so that a dismissed bar still animates away; most
+  // starts never show one and need not build it.
+  const [hasShownOnce, setHasShownOnce] = useState(false);
   const show = useCallback((text: string, durationMs = MESSAGE_BAR_DURATION_MS) => {
     setShown((previous) => ({ text, durationMs, serial: (previous?.serial ?? 0) + 1 }));
+    setHasShownOnce(true);
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   return (
     <MessageBarContext.Provider value={api}>
       {children}
-      <Portal>
-        <Snackbar
-          key={shown?.serial}
-          visible={shown !== undefined}
-          duration={shown?.durationMs ?? MESSAGE_BAR_DURATION_MS}
-          onDismiss={() => setShown(undefined)}
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
-      </Portal>
+      {hasShownOnce && (
+        <Portal>
+          <Snackbar
+            key={shown?.serial}
+            visible={shown !== undefined}
+            duration={shown?.durationMs ?? MESSAGE_BAR_DURATION_MS}
+            onDismiss={() => setShown(undefined)}
+          >
+            {shown?.text ?? ''}
+          </Snackbar>
+        </Portal>
+      )}
     </MessageBarContext.Provider>
   );
 }

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// After `expo export -p web`: marks the chunks that the app loads with import() for eager
-// compilation. V8 compiles functions when they first run and keeps in its code cache only what
-// ran while the script itself ran; such a chunk only defines its modules, which run later, so
-// their code was compiled anew at every start. The magic comment has V8 compile the whole chunk
-// up front, off the main thread, and cache it.
+// After `expo export -p web`: marks every chunk for eager compilation. V8 compiles functions when
+// they first run and keeps in its code cache only what ran while the script itself ran; the
+// screens' chunk only defines its modules, which run later, and most of the first chunk's
+// functions run after it (the reads' callbacks, the hidden frame's events, the import), so their
+// code was compiled anew at every start. The magic comment has V8 compile the whole chunk up
+// front, off the main thread, and cache it.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -19,9 +20,9 @@ function laterChunks(distDir) {
     .filter((name) => name.endsWith('.js') && !new RegExp(`<script[^>]*\\ssrc="[^"]*/${name.replace(/[.$]/g, '\\$&')}"`).test(html));
 }
 
-/** Adds the hint to each chunk loaded later; returns their names. */
+/** Adds the hint to every chunk; returns their names. */
 function addCompileHints(distDir) {
-  const hinted = laterChunks(distDir);
+  const hinted = fs.readdirSync(scriptsDirOf(distDir)).filter((name) => name.endsWith('.js'));
   for (const name of hinted) {
     const file = path.join(scriptsDirOf(distDir), name);
     const code = fs.readFileSync(file, 'utf8');
@@ -55,5 +56,5 @@ if (require.main === module) {
   const distDir = path.resolve(process.argv[2] ?? 'dist');
   const hinted = addCompileHints(distDir);
   addChunkPreloads(distDir);
-  console.log(`Compile hints and preloads: ${hinted.join(', ') || 'no chunk loaded later'}`);
+  console.log(`Compile hints: ${hinted.join(', ') || 'no chunk'}`);
 }

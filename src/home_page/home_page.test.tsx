@@ -9,7 +9,7 @@ import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
-import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
+import { MOCK_LOADING_PAGE as LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { HomePage } from './home_page';
 import { DEVICE_VALUES_WAIT_MS } from './home_page_state';
@@ -17,7 +17,6 @@ import { DEVICE_VALUES_WAIT_MS } from './home_page_state';
 const TITLE = '翎澈衡运通';
 const HOST = 'https://his.example:8443';
 const REVIEW_HOST = 'https://review.example:8060';
-const LOADING_PAGE = MOCK_LOADING_PAGE;
 const FULL_AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
 
 type BackListener = () => boolean | null | undefined;

@@ -12,15 +12,13 @@ import {
 import { FakeDeviceInfoService } from '../platform/device_info/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
-import { MOCK_ASSETS_FOLDER, MOCK_ERROR_PAGE, MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
+import { MOCK_ASSETS_FOLDER, MOCK_ERROR_PAGE as ERROR, MOCK_LOADING_PAGE as LOADING } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { bridgeSecretOf, mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { BRIDGE_MARK } from './bridge_message';
 import { OrvaneWebView } from './index';
 import type { OrvaneWebViewProps } from './types';
 
-const LOADING = MOCK_LOADING_PAGE;
-const ERROR = MOCK_ERROR_PAGE;
 const HOST = 'https://hospital.example:8443';
 const AUTO_LOGIN = `${HOST}/autoLogin?t=secret&n=Acme Phone&s=dev-1`;
 const AUTO_LOGIN_LOADED = `${HOST}/autoLogin?t=secret&n=Acme%20Phone&s=dev-1`;

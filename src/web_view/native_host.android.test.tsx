@@ -9,13 +9,11 @@ import {
 } from '../../jest/mocks/react_native_webview';
 import { OrvaneWebView } from './index';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
-import { MOCK_ERROR_PAGE, MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
+import { MOCK_ERROR_PAGE as ERROR, MOCK_LOADING_PAGE as LOADING } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 
 // The phones' host as Android runs it, where its props and the platform's error events differ
 // from iOS (index.native.test.tsx runs as iOS).
-const LOADING = MOCK_LOADING_PAGE;
-const ERROR = MOCK_ERROR_PAGE;
 const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 
 function show() {

@@ -11,6 +11,7 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
 const { exportNativeBundles } = require('../scripts/export_native_bundles.cjs');
+const { ensureChineseFont } = require('../scripts/chinese_font.cjs');
 const { findChromium } = require('../scripts/find_chromium.cjs');
 
 const { values } = parseArgs({
@@ -277,6 +278,8 @@ function androidBundle(work) {
 }
 
 async function main() {
+  // Pages whose Chinese text has no font lay out far slower than on any phone, on both sides.
+  ensureChineseFont("The bench's timings", 'npm run bench');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
   const distDir = path.join(work, 'dist');
   const appOrigin = `http://${HOST}:${APP_PORT}`;

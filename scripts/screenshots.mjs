@@ -1,6 +1,5 @@
 // npm run screenshots: builds the web app against a local stack and saves pictures of its main
 // screens, phone-sized, to docs/screenshots/. Chinese text needs a CJK font on this machine.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -13,34 +12,13 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
 const { fakeCameraArgs, writeQrVideo } = require('../devstack/qr_video');
-const { findChromium, hasCommand } = require('./find_chromium.cjs');
+const { findChromium } = require('./find_chromium.cjs');
+const { ensureChineseFont } = require('./chinese_font.cjs');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'docs', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const SECTION_COLOURS = { general: 'rgb(33, 150, 243)', hospital: 'rgb(91, 112, 160)', department: 'rgb(236, 169, 150)' };
-
-function hasChineseFont() {
-  if (!hasCommand('fc-list')) return false;
-  return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
-}
-
-/** Without a CJK font every Chinese character renders as a box. */
-function ensureChineseFont() {
-  if (hasChineseFont()) return;
-  if (process.getuid?.() === 0 && hasCommand('apt-get')) {
-    console.log("No Chinese font found: installing Debian's fonts-noto-cjk…");
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk'], {
-      stdio: 'inherit',
-    });
-    if (hasChineseFont()) return;
-  }
-  console.error(
-    'The screenshots need a Chinese font. Install one (Debian/Ubuntu: sudo apt-get install fonts-noto-cjk;\n' +
-      'elsewhere any Noto Sans CJK SC), check it with `fc-list :lang=zh`, then run npm run screenshots again.',
-  );
-  process.exit(1);
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -140,7 +118,7 @@ async function capture(browser, stack) {
 }
 
 async function run() {
-  ensureChineseFont();
+  ensureChineseFont('The screenshots', 'npm run screenshots');
   const work = mkdtempSync(join(tmpdir(), 'hyt-screenshots-'));
   let stack;
   let browser;

@@ -44,6 +44,8 @@ const config: ExpoConfig = {
   web: {
     name: '衡运通',
     shortName: '衡运通',
+    // The screens' text is Chinese: screen readers and the choice of glyphs follow the page's language.
+    lang: 'zh-CN',
     bundler: 'metro',
     output: 'single',
     favicon: './images/icon.png',

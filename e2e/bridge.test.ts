@@ -42,6 +42,22 @@ const PAGES: Record<string, string> = {
   '/pages/gbk.html': `<!doctype html><html><head><meta charset="gbk"><script>window.seenAtHead = typeof orvane;</script></head><body>\u00c4\u00e3\u00ba\u00c3</body></html>`,
 };
 
+// A page in three writes: the first ends inside <head>, the last waits for the test to release it.
+const STREAMED_PAGE = probe('streamed', '<p id="first">第一段</p><!--rest--><p id="second">第二段</p>');
+const STREAMED_PARTS = [
+  STREAMED_PAGE.slice(0, STREAMED_PAGE.indexOf('<head>') + 3),
+  STREAMED_PAGE.slice(STREAMED_PAGE.indexOf('<head>') + 3, STREAMED_PAGE.indexOf('<!--rest-->')),
+  STREAMED_PAGE.slice(STREAMED_PAGE.indexOf('<!--rest-->')),
+];
+let releaseStreamedEnd: () => void = () => undefined;
+
+function sendStreamed(response: ServerResponse) {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.write(STREAMED_PARTS[0]);
+  setTimeout(() => response.write(STREAMED_PARTS[1]), 50);
+  releaseStreamedEnd = () => response.end(STREAMED_PARTS[2]);
+}
+
 interface Site {
   origin: string;
   close(): Promise<void>;
@@ -100,6 +116,8 @@ function appSite(): Promise<Site> {
       // The GBK page is written byte for byte ("\u00c4\u00e3\u00ba\u00c3" is 你好 in GBK).
       if (path.includes('gbk')) send(response, 200, 'text/html; charset=gbk', Buffer.from(page, 'latin1'));
       else send(response, 200, 'text/html; charset=utf-8', page.replace('__OTHER__', other.origin));
+    } else if (path === '/pages/streamed.html') {
+      sendStreamed(response);
     } else if (path === '/pages/unreachable.html' || path.startsWith('/unanswered/')) {
       request.socket.destroy();
     } else if (path === '/shell.html') {
@@ -449,6 +467,20 @@ describe('the browser build: iframe host with the bridge worker', () => {
     await waitForLine(`Page finished loading: ${app.origin}/assets/network_error.html`);
     const { lines } = await shell();
     expect(lines).toContainEqual(expect.stringMatching(/^Page resource error:\n.*\n.*\n.*\n {2}isForMainFrame: true\n/));
+  });
+
+  it('passes a page on as it arrives, the channels before its scripts though <head> came in two parts', async () => {
+    const streamed = `${app.origin}/pages/streamed.html`;
+    await openShell(streamed);
+    // The page's end is still held back by the server.
+    await frame().locator('#first').waitFor();
+    expect(await frame().evaluate(() => [document.readyState, document.getElementById('second')])).toEqual(['loading', null]);
+    await expect(seenAtHead()).resolves.toEqual({ Toaster: 'object', orvane: 'object' });
+
+    releaseStreamedEnd();
+    await waitForLine(`Page finished loading: ${streamed}`);
+    expect(await frame().locator('#second').textContent()).toBe('第二段');
+    expect(await frame().evaluate(() => document.querySelectorAll('script[src*="/__orvane/bridge.js"]').length)).toBe(1);
   });
 
   it('keeps the bytes of a page in another encoding', async () => {

@@ -62,16 +62,63 @@ async function serveBridge() {
   }
 }
 
-// Byte offset after which the tag goes: after <head>, else <html>, else the doctype, else 0.
+// The first bytes of a page that decide where the tag goes.
+const SCAN_BYTES = 64 * 1024;
+
 // windows-1252 maps every byte to one character, so offsets stay byte offsets whatever the
 // page's own (ASCII-compatible) encoding is.
+function tagEnd(bytes, pattern) {
+  const match = pattern.exec(new TextDecoder('windows-1252').decode(bytes.subarray(0, SCAN_BYTES)));
+  return match ? match.index + match[0].length : undefined;
+}
+
+const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
+
+// Byte offset after which the tag goes: after <head>, else <html>, else the doctype, else 0.
 function insertionOffset(bytes) {
-  const text = new TextDecoder('windows-1252').decode(bytes.subarray(0, 64 * 1024));
-  for (const pattern of [/<head(?:\s[^>]*)?>/i, /<html(?:\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const match = pattern.exec(text);
-    if (match) return match.index + match[0].length;
+  return tagEnd(bytes, HEAD_TAG) ?? tagEnd(bytes, /<html(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<!doctype[^>]*>/i) ?? 0;
+}
+
+function joined(...parts) {
+  const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
   }
-  return 0;
+  return all;
+}
+
+// Passes the page on as it arrives, so that it renders and fetches its resources before its last
+// byte is in: only its first bytes wait, until <head> has come or the first 64 KiB (or the whole
+// page) have, which decide the tag's place as they would for the whole page.
+function withTag(body, tag) {
+  const reader = body.getReader();
+  let start = new Uint8Array(0);
+  let isPlaced = false;
+  return new ReadableStream({
+    async pull(controller) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (isPlaced) {
+          if (done) controller.close();
+          else controller.enqueue(value);
+          return;
+        }
+        if (!done) start = joined(start, value);
+        if (!done && start.length < SCAN_BYTES && tagEnd(start, HEAD_TAG) === undefined) continue;
+        const offset = insertionOffset(start);
+        controller.enqueue(joined(start.subarray(0, offset), tag, start.subarray(offset)));
+        isPlaced = true;
+        start = new Uint8Array(0);
+        if (done) controller.close();
+        return;
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
 }
 
 async function withBridge(request) {
@@ -84,16 +131,11 @@ async function withBridge(request) {
   const type = response.headers.get('Content-Type') ?? '';
   if (response.type === 'opaqueredirect' || !/^\s*text\/html/i.test(type)) return response;
   if (response.status === 204 || response.status === 205 || response.status === 304) return response;
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const offset = insertionOffset(bytes);
   const tag = new TextEncoder().encode(`<script src="${bridgeUrl()}"></script>`);
-  const body = new Uint8Array(bytes.length + tag.length);
-  body.set(bytes.subarray(0, offset), 0);
-  body.set(tag, offset);
-  body.set(bytes.subarray(offset), offset + tag.length);
   const headers = new Headers(response.headers);
   headers.delete('Content-Length');
   headers.delete('Content-Encoding');
+  const body = withTag(response.body ?? new Blob().stream(), tag);
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 

@@ -46,7 +46,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method === 'GET' && request.url === bridgeUrl()) {
     event.respondWith(serveBridge());
   } else if (request.mode === 'navigate' && request.destination === 'iframe') {
-    event.respondWith(withBridge(request));
+    event.respondWith(withBridge(request, event));
   }
 });
 
@@ -91,12 +91,14 @@ function joined(...parts) {
 
 // Passes the page on as it arrives, so that it renders and fetches its resources before its last
 // byte is in: only its first bytes wait, until <head> has come or the first 64 KiB (or the whole
-// page) have, which decide the tag's place as they would for the whole page.
+// page) have, which decide the tag's place as they would for the whole page. `finished` settles
+// when the page has been passed on, or given up.
 function withTag(body, tag) {
   const reader = body.getReader();
   let start = new Uint8Array(0);
   let isPlaced = false;
-  return new ReadableStream({
+  const finished = reader.closed.catch(() => undefined);
+  const stream = new ReadableStream({
     async pull(controller) {
       for (;;) {
         const { done, value } = await reader.read();
@@ -119,9 +121,10 @@ function withTag(body, tag) {
       return reader.cancel(reason);
     },
   });
+  return { stream, finished };
 }
 
-async function withBridge(request) {
+async function withBridge(request, event) {
   let response;
   try {
     response = await fetch(request);
@@ -135,8 +138,10 @@ async function withBridge(request) {
   const headers = new Headers(response.headers);
   headers.delete('Content-Length');
   headers.delete('Content-Encoding');
-  const body = withTag(response.body ?? new Blob().stream(), tag);
-  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+  const { stream, finished } = withTag(response.body ?? new Blob().stream(), tag);
+  // The worker runs the stream: it must stay up until the page has passed through.
+  event.waitUntil(finished);
+  return new Response(stream, { status: response.status, statusText: response.statusText, headers });
 }
 
 // The document could not be fetched at all: a page that tells the shell, as a phone's web view

@@ -67,19 +67,44 @@ const SCAN_BYTES = 64 * 1024;
 
 // windows-1252 maps every byte to one character, so offsets stay byte offsets whatever the
 // page's own (ASCII-compatible) encoding is.
+const BYTES_AS_TEXT = new TextDecoder('windows-1252');
+
 function tagEnd(bytes, pattern) {
-  const match = pattern.exec(new TextDecoder('windows-1252').decode(bytes.subarray(0, SCAN_BYTES)));
+  const match = pattern.exec(BYTES_AS_TEXT.decode(bytes.subarray(0, SCAN_BYTES)));
   return match ? match.index + match[0].length : undefined;
 }
 
-const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
-
 // Byte offset after which the tag goes: after <head>, else <html>, else the doctype, else 0.
 function insertionOffset(bytes) {
-  return tagEnd(bytes, HEAD_TAG) ?? tagEnd(bytes, /<html(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<!doctype[^>]*>/i) ?? 0;
+  return tagEnd(bytes, /<head(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<html(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<!doctype[^>]*>/i) ?? 0;
 }
 
-function joined(...parts) {
+/**
+ * Finds the end of the first <head> tag within SCAN_BYTES of a page that comes in parts, reading
+ * each byte about once: only a tag still open at the end of what has come can complete later, so
+ * the next search starts there.
+ */
+class HeadTagFinder {
+  text = '';
+  searchFrom = 0;
+
+  /** The byte offset after the tag, once it has come. */
+  add(bytes) {
+    const room = SCAN_BYTES - this.text.length;
+    if (room <= 0) return undefined;
+    this.text += BYTES_AS_TEXT.decode(bytes.subarray(0, room));
+    const pattern = /<head(?:\s[^>]*)?>/gi;
+    pattern.lastIndex = this.searchFrom;
+    const match = pattern.exec(this.text);
+    if (match) return match.index + match[0].length;
+    const open = /<(?:h(?:e(?:a(?:d(?:\s[^>]*)?)?)?)?)?$/gi;
+    open.lastIndex = this.searchFrom;
+    this.searchFrom = open.exec(this.text)?.index ?? this.text.length;
+    return undefined;
+  }
+}
+
+function joined(parts) {
   const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -95,7 +120,9 @@ function joined(...parts) {
 // when the page has been passed on, or given up.
 function withTag(body, tag) {
   const reader = body.getReader();
-  let start = new Uint8Array(0);
+  const finder = new HeadTagFinder();
+  let start = [];
+  let startLength = 0;
   let isPlaced = false;
   const finished = reader.closed.catch(() => undefined);
   const stream = new ReadableStream({
@@ -107,12 +134,18 @@ function withTag(body, tag) {
           else controller.enqueue(value);
           return;
         }
-        if (!done) start = joined(start, value);
-        if (!done && start.length < SCAN_BYTES && tagEnd(start, HEAD_TAG) === undefined) continue;
-        const offset = insertionOffset(start);
-        controller.enqueue(joined(start.subarray(0, offset), tag, start.subarray(offset)));
+        let headEnd;
+        if (!done) {
+          start.push(value);
+          startLength += value.length;
+          headEnd = finder.add(value);
+        }
+        if (headEnd === undefined && !done && startLength < SCAN_BYTES) continue;
+        const bytes = joined(start);
+        const offset = headEnd ?? insertionOffset(bytes);
+        controller.enqueue(joined([bytes.subarray(0, offset), tag, bytes.subarray(offset)]));
         isPlaced = true;
-        start = new Uint8Array(0);
+        start = [];
         if (done) controller.close();
         return;
       }

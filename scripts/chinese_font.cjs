@@ -26,4 +26,4 @@ function ensureChineseFont(purpose, rerun) {
   process.exit(1);
 }
 
-module.exports = { ensureChineseFont, hasChineseFont };
+module.exports = { ensureChineseFont };

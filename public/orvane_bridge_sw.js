@@ -74,9 +74,11 @@ function tagEnd(bytes, pattern) {
   return match ? match.index + match[0].length : undefined;
 }
 
+const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
+
 // Byte offset after which the tag goes: after <head>, else <html>, else the doctype, else 0.
 function insertionOffset(bytes) {
-  return tagEnd(bytes, /<head(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<html(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<!doctype[^>]*>/i) ?? 0;
+  return tagEnd(bytes, HEAD_TAG) ?? tagEnd(bytes, /<html(?:\s[^>]*)?>/i) ?? tagEnd(bytes, /<!doctype[^>]*>/i) ?? 0;
 }
 
 /**
@@ -93,7 +95,7 @@ class HeadTagFinder {
     const room = SCAN_BYTES - this.text.length;
     if (room <= 0) return undefined;
     this.text += BYTES_AS_TEXT.decode(bytes.subarray(0, room));
-    const pattern = /<head(?:\s[^>]*)?>/gi;
+    const pattern = new RegExp(HEAD_TAG.source, 'gi');
     pattern.lastIndex = this.searchFrom;
     const match = pattern.exec(this.text);
     if (match) return match.index + match[0].length;

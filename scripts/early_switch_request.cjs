@@ -8,20 +8,28 @@ const path = require('node:path');
 const ts = require('typescript');
 
 const ROOT = path.resolve(__dirname, '..');
-const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';
 // The settings store's key and its encoding of true (AsyncStorage's web store is localStorage).
 const CONSENT_KEY = 'privacyPolicyAgreed';
 const STORED_TRUE = 'true';
 const MARK = 'data-early-switch';
 
-/** The review switch's address under `env`, as the app computes it. */
-function reviewSwitchUrlFor(env) {
-  const source = fs.readFileSync(path.join(ROOT, 'src', 'config', 'build_settings.ts'), 'utf8');
+/** The exports of one of the app's modules that import nothing at run time, evaluated under `env`. */
+function appModule(relativePath, env) {
+  const source = fs.readFileSync(path.join(ROOT, 'src', relativePath), 'utf8');
   const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } });
   const module = { exports: {} };
   new Function('module', 'exports', 'process', outputText)(module, module.exports, { env });
-  return module.exports.reviewSwitchUrl(module.exports.buildSettings);
+  return module.exports;
 }
+
+/** The review switch's address under `env`, as the app computes it. */
+function reviewSwitchUrlFor(env) {
+  const { reviewSwitchUrl, buildSettings } = appModule(path.join('config', 'build_settings.ts'), env);
+  return reviewSwitchUrl(buildSettings);
+}
+
+// Where the app looks for the request this script sent.
+const { EARLY_REQUEST_GLOBAL } = appModule(path.join('platform', 'http', 'early_request.web.ts'), {});
 
 /** The inline script; `url` is an origin and a fixed path, escaped for a script element anyway. */
 function earlyRequestScript(url) {

@@ -47,7 +47,6 @@ async function passedThrough(chunks: Uint8Array[]): Promise<Uint8Array> {
 }
 
 const splitAt = (page: Uint8Array, at: number) => [page.subarray(0, at), page.subarray(at)];
-const byteByByte = (page: Uint8Array) => Array.from(page, (byte) => Uint8Array.of(byte));
 const inPiecesOf = (size: number, page: Uint8Array) => Array.from({ length: Math.ceil(page.length / size) }, (_, index) => page.subarray(index * size, (index + 1) * size));
 
 describe('the bridge worker, passing a page on as it arrives', () => {
@@ -64,7 +63,7 @@ describe('the bridge worker, passing a page on as it arrives', () => {
   it.each(pages)('puts the tag %s, however the page is cut', async (_, text) => {
     const page = bytesOf(text);
     const expected = expectedFor(page);
-    const cuttings = [[page], byteByByte(page), ...Array.from({ length: page.length - 1 }, (__, index) => splitAt(page, index + 1))];
+    const cuttings = [[page], inPiecesOf(1, page), ...Array.from({ length: page.length - 1 }, (__, index) => splitAt(page, index + 1))];
     for (const chunks of cuttings) expect(await passedThrough(chunks)).toEqual(expected);
   });
 

@@ -272,6 +272,53 @@ it('a later start sends the review switch request from index.html, before the ap
   expectCleanJourney(session, stack);
 });
 
+it('while the bridge worker runs, a later start\'s review switch request leaves as soon as the browser asks for the app\'s page, and the page\'s own request takes its answer', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json');
+  // The start after consent records that consent is stored; the one after it is sent early.
+  await reloadWithoutGrace(page);
+  await webView(page, '/home');
+  const asked = switchRequests().length;
+  await reloadWithoutGrace(page);
+  await webView(page, '/home');
+  expect(switchRequests()).toHaveLength(asked + 1);
+  const { pageAskedAt, throughWorker } = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/audit-switch/vusk.json')) as PerformanceResourceTiming;
+    return { pageAskedAt: performance.timeOrigin + entry.startTime, throughWorker: entry.workerStart > 0 };
+  });
+  expect(throughWorker).toBe(true);
+  // The vendor had the request before the page's first script asked for it.
+  expect(switchRequests()[asked]?.time).toBeLessThanOrEqual(pageAskedAt);
+  expectCleanJourney(session, stack);
+});
+
+it('after a page of the deployment has cleared the storage it shares with the app, the next start asks for consent and sends the vendor nothing first', async () => {
+  const { session } = await bound();
+  const { page } = session;
+  await reloadWithoutGrace(page);
+  const home = await webView(page, '/home');
+  const recordCount = () =>
+    page.evaluate(() =>
+      caches
+        .open('orvane-start-v1')
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    );
+  const expectRecords = async (count: number) => {
+    for (let waited = 0; (await recordCount()) !== count && waited < 5000; waited += 50) await page.waitForTimeout(50);
+    expect(await recordCount()).toBe(count);
+  };
+  await expectRecords(1);
+  await home.evaluate(() => localStorage.clear());
+  // The app's page hears of it (a storage event) and takes the worker's record away.
+  await expectRecords(0);
+  const since = stack.requests.length;
+  await page.reload();
+  await page.getByText('欢迎使用衡运通').waitFor();
+  expect(stack.requests.slice(since).filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json')).toEqual([]);
+});
+
 it('a later start puts the loading page up in a hidden frame while the switch is in flight, and the home screen goes on in that frame', async () => {
   const { session } = await bound();
   const { page } = session;

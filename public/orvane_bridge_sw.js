@@ -11,6 +11,16 @@ const SCRIPT_RETRY_MS = 25;
 
 const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
 
+// While this worker runs, it sends the review switch request as soon as the browser asks for the
+// app's page, some 25 ms before that page's first script can: the app records the request's
+// address here only while consent is stored (src/platform/http/early_switch_record.web.ts holds
+// the same names). The page's own request for that address is then answered with it.
+const START_CACHE = 'orvane-start-v1';
+const EARLY_SWITCH_RECORD = '__orvane/early-switch';
+const REVIEW_SWITCH_PATH = '/audit-switch/vusk.json';
+// How long a request sent for a page that never asks for it is kept.
+const EARLY_SWITCH_KEEP_MS = 30000;
+
 self.addEventListener('install', (event) => {
   self.skipWaiting();
   // Only the frames' documents and the bridge script need this worker: the app's own page, its
@@ -19,6 +29,12 @@ self.addEventListener('install', (event) => {
   if (typeof event.addRoutes === 'function') {
     const bridgeScript = new URL(BRIDGE_SCRIPT_PATH, self.registration.scope).pathname;
     const routes = [
+      // A stopped worker would hold both up while it starts: then they go to the network as before.
+      {
+        condition: { requestMode: 'navigate', requestDestination: 'document', urlPattern: new URLPattern({ pathname: patternText(appPagePath()) }), runningStatus: 'running' },
+        source: 'race-network-and-fetch-handler',
+      },
+      { condition: { urlPattern: new URLPattern({ pathname: REVIEW_SWITCH_PATH }), runningStatus: 'running' }, source: 'fetch-event' },
       {
         condition: { not: { or: [{ requestDestination: 'iframe' }, { urlPattern: new URLPattern({ pathname: bridgeScript }) }] } },
         source: 'network',
@@ -47,8 +63,75 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(serveBridge());
   } else if (request.mode === 'navigate' && request.destination === 'iframe') {
     event.respondWith(withBridge(request, event));
+  } else if (isAppPage(request)) {
+    // The page itself comes from the network.
+    sendEarlySwitch(event.resultingClientId);
+  } else {
+    const answer = takeEarlySwitch(event.clientId, request);
+    if (answer) event.respondWith(answer);
   }
 });
+
+function appPagePath() {
+  return new URL(self.registration.scope).pathname;
+}
+
+// A URL pattern that matches `text` literally.
+function patternText(text) {
+  return text.replace(/[\\:*?+(){}]/g, '\\$&');
+}
+
+function isAppPage(request) {
+  const url = new URL(request.url);
+  return request.mode === 'navigate' && request.destination === 'document' && url.origin === self.location.origin && url.pathname === appPagePath();
+}
+
+// Client id → the request sent for that page: its address and response, or undefined without a record.
+const earlySwitches = new Map();
+
+async function recordedSwitchUrl() {
+  const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, self.registration.scope).href);
+  if (!record) return undefined;
+  const url = new URL(await record.text());
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === REVIEW_SWITCH_PATH && !url.search ? url.href : undefined;
+}
+
+function sendEarlySwitch(clientId) {
+  if (!clientId) return;
+  const controller = new AbortController();
+  const sent = recordedSwitchUrl()
+    .catch(() => undefined)
+    .then((url) => {
+      if (!url) return undefined;
+      const response = fetch(url, { redirect: 'follow', signal: controller.signal });
+      // The page's request meets a failure; one that never asks has nothing to report.
+      response.catch(() => undefined);
+      return { url, controller, response };
+    });
+  earlySwitches.set(clientId, sent);
+  setTimeout(() => {
+    if (earlySwitches.get(clientId) !== sent) return;
+    earlySwitches.delete(clientId);
+    controller.abort();
+  }, EARLY_SWITCH_KEEP_MS);
+}
+
+// The page's request for the address sent early takes that request's answer, once; any other
+// request of the page goes out as it came.
+function takeEarlySwitch(clientId, request) {
+  const sent = earlySwitches.get(clientId);
+  if (!sent || request.method !== 'GET' || new URL(request.url).pathname !== REVIEW_SWITCH_PATH) return undefined;
+  earlySwitches.delete(clientId);
+  return sent.then((early) => {
+    if (!early || early.url !== request.url || request.redirect !== 'follow') {
+      early?.controller.abort();
+      return fetch(request);
+    }
+    if (request.signal.aborted) early.controller.abort();
+    else request.signal.addEventListener('abort', () => early.controller.abort(), { once: true });
+    return early.response;
+  });
+}
 
 // A start does not wait for its write of the script when this worker is already active: a page
 // may have emptied the cache since the last start, and then the script is on its way.

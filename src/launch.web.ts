@@ -1,18 +1,40 @@
+import { reviewSwitchUrl } from './config/build_settings';
+import { keepEarlySwitchRecord } from './platform/http/early_switch_record.web';
 import { createRealServices } from './platform/real_services';
+import type { Services } from './platform/services';
 import { beginStartUp, type StartUp } from './start_up';
+import { appBaseUrl } from './web_view/asset_pages.web';
 
 /** Metro: loads a chunk and defines its modules without running any of them. */
 declare function __prefetchImport(path: string): void;
 
-/** How long the screens' code waits at most for the first frame's reads and the hidden frame. */
-const FIRST_READS_WAIT_MS = 150;
+/**
+ * How long the screens' code waits at most for the switch, the first frame's reads and the hidden
+ * frame. A switch that answers within it starts the page before that code runs; a slower one
+ * answers after it has run, and the page stays blank no longer than this before the loading view.
+ */
+const SCREENS_WAIT_MS = 200;
 
-function firstReadsAndFrameOrSoon(startUp: StartUp): Promise<unknown> {
+function switchReadsAndFrameOrSoon(startUp: StartUp): Promise<unknown> {
   const selection = startUp.firstSelection();
   if (selection === undefined) return Promise.resolve();
-  const { prefetch, warmedUp } = selection;
-  const reads = Promise.all([prefetch.deviceName, prefetch.deviceId, prefetch.binding, warmedUp]).catch(() => undefined);
-  return Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
+  const { prefetch, warmedUp, preset } = selection;
+  const reads = Promise.all([preset, prefetch.deviceName, prefetch.deviceId, prefetch.binding, warmedUp]).catch(() => undefined);
+  return Promise.race([reads, new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
+}
+
+/** The worker may send the next start's switch request itself while consent is stored. */
+function keepRecordForNextStart(services: Services): void {
+  keepEarlySwitchRecord(window, {
+    baseUrl: appBaseUrl(),
+    switchUrl: reviewSwitchUrl(services.buildSettings),
+    readAgreed: () =>
+      services.settings
+        .open()
+        .then((store) => store.getBool('privacyPolicyAgreed'))
+        .then((flag) => flag === true),
+    log: services.log,
+  });
 }
 
 /**
@@ -23,18 +45,22 @@ export function launch(): void {
   const services = createRealServices();
   const startUp = beginStartUp(services);
   // Once the flag is read, so that the switch request has left before the screens' code runs, and
-  // the first frame's reads are in and the hidden frame is past the loading page (or a moment has
-  // passed): the screens' code is one long task that would hold them up, and the home screen would
-  // open on the loading view instead of the web view, or the page would start only after it.
+  // the switch has answered, the first frame's reads are in and the hidden frame is past the
+  // loading page (or a moment has passed): the screens' code is one long task that would hold them
+  // up, and the home screen would open on the loading view instead of the web view, or the page
+  // would start only after it.
   startUp.agreed
     .catch(() => undefined)
     .then(() => {
       // Its script goes in while the start waits for the first reads and the hidden frame: taking the
       // preloaded chunk's compiled code in costs several milliseconds that the import no longer waits for.
       __prefetchImport('./main');
-      return firstReadsAndFrameOrSoon(startUp);
+      return switchReadsAndFrameOrSoon(startUp);
     })
     .then(() => import('./main'))
-    .then(({ main }) => main({ services, startUp }))
+    .then(({ main }) => {
+      main({ services, startUp });
+      keepRecordForNextStart(services);
+    })
     .catch((error: unknown) => services.log.unhandled(error));
 }

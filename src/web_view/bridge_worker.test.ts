@@ -10,16 +10,19 @@ interface WorkerScope {
   insertionOffset(bytes: Uint8Array): number;
 }
 
-function loadWorker(): WorkerScope {
+type FetchListener = (event: unknown) => void;
+
+function loadWorker(globals: Record<string, unknown> = {}): WorkerScope & { onFetch: FetchListener } {
   const source = readFileSync(join(__dirname, '..', '..', 'public', 'orvane_bridge_sw.js'), 'utf8');
+  const listeners = new Map<string, FetchListener>();
   const self = {
-    addEventListener: () => undefined,
-    location: { href: 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d' },
+    addEventListener: (type: string, listener: FetchListener) => listeners.set(type, listener),
+    location: { href: 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', origin: 'https://app.example' },
     registration: { scope: 'https://app.example/' },
   };
-  const context = vm.createContext({ self, URL, TextDecoder, TextEncoder, ReadableStream, Blob, setTimeout });
+  const context = vm.createContext({ self, URL, TextDecoder, TextEncoder, ReadableStream, Blob, AbortController, setTimeout, ...globals });
   vm.runInContext(source, context);
-  return context as unknown as WorkerScope;
+  return Object.assign(context as unknown as WorkerScope, { onFetch: (event: unknown) => listeners.get('fetch')!(event) });
 }
 
 const worker = loadWorker();
@@ -100,5 +103,89 @@ describe('the bridge worker, passing a page on as it arrives', () => {
     expect(new TextDecoder('latin1').decode((await reader.read()).value)).toBe('<p>second</p></body></html>');
     expect((await reader.read()).done).toBe(true);
     await finished;
+  });
+});
+
+describe('the bridge worker, sending the review switch request for the app\'s page', () => {
+  const SWITCH_URL = 'https://files.example/audit-switch/vusk.json';
+  const RECORD_URL = 'https://app.example/__orvane/early-switch';
+
+  /** A running worker whose start cache holds `record`; the network answers every request. */
+  function runningWorker(record: string | undefined) {
+    const network = jest.fn((request: unknown, init?: { signal?: AbortSignal }) => Promise.resolve({ answered: request, signal: init?.signal, headers: new Map<string, string>() }));
+    const caches = {
+      open: async (name: string) => ({
+        match: async (url: string) => (name === 'orvane-start-v1' && url === RECORD_URL && record !== undefined ? { text: async () => record } : undefined),
+      }),
+    };
+    const { onFetch } = loadWorker({ caches, fetch: network, setTimeout: () => 0 });
+    const dispatch = (request: Record<string, unknown>, ids: { clientId?: string; resultingClientId?: string }) => {
+      const event = { request: { method: 'GET', redirect: 'follow', signal: new AbortController().signal, ...request }, clientId: '', resultingClientId: '', ...ids, respondWith: jest.fn(), waitUntil: jest.fn() };
+      onFetch(event);
+      return event;
+    };
+    const openApp = (url = 'https://app.example/', destination = 'document') => dispatch({ url, mode: 'navigate', destination }, { resultingClientId: 'page-1' });
+    const askSwitch = (url = SWITCH_URL, request: Record<string, unknown> = {}) => dispatch({ url, mode: 'cors', destination: '', ...request }, { clientId: 'page-1' });
+    /** The first request the worker sent: its address and signal. */
+    const firstSent = () => {
+      const [request, init] = network.mock.calls[0] ?? [];
+      return { request, signal: init?.signal };
+    };
+    return { network, openApp, askSwitch, firstSent };
+  }
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('sends it when the browser asks for the page, and answers the page\'s own request with it, once', async () => {
+    const worker = runningWorker(SWITCH_URL);
+    const navigation = worker.openApp('https://app.example/?from=launcher');
+    await settle();
+    // The page itself comes from the network.
+    expect(navigation.respondWith).not.toHaveBeenCalled();
+    expect(worker.network).toHaveBeenCalledTimes(1);
+    expect(worker.firstSent().request).toBe(SWITCH_URL);
+
+    const asked = worker.askSwitch();
+    expect(await asked.respondWith.mock.calls[0][0]).toEqual(expect.objectContaining({ answered: SWITCH_URL }));
+    expect(worker.network).toHaveBeenCalledTimes(1);
+    // A second request of the page is the page's own.
+    expect(worker.askSwitch().respondWith).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no record (consent not stored)', undefined, 'https://app.example/', 'document'],
+    ['a record that is not the switch', 'https://files.example/other.json', 'https://app.example/', 'document'],
+    ['a record with a query', `${SWITCH_URL}?x=1`, 'https://app.example/', 'document'],
+    ['a record that is not a web address', 'javascript:alert(1)//audit-switch/vusk.json', 'https://app.example/', 'document'],
+    ['a frame opening the app\'s address', SWITCH_URL, 'https://app.example/', 'iframe'],
+    ['a page of the deployment', SWITCH_URL, 'https://app.example/home', 'document'],
+  ])('sends nothing with %s', async (_, record, url, destination) => {
+    const worker = runningWorker(record);
+    worker.openApp(url, destination);
+    await settle();
+    expect(worker.network.mock.calls.filter(([request]) => request === SWITCH_URL || (typeof record === 'string' && request === record))).toEqual([]);
+  });
+
+  it('lets a page that asks for another address have its own request, and stops the one it sent', async () => {
+    const worker = runningWorker(SWITCH_URL);
+    worker.openApp();
+    await settle();
+    const sentSignal = worker.firstSent().signal;
+    const other = 'https://mirror.example/audit-switch/vusk.json';
+    const asked = worker.askSwitch(other, { url: other });
+    const answer = (await asked.respondWith.mock.calls[0][0]) as { answered: { url: string } };
+    expect(answer.answered.url).toBe(other);
+    expect(sentSignal?.aborted).toBe(true);
+  });
+
+  it('stops the request it sent when the page gives up on its own', async () => {
+    const worker = runningWorker(SWITCH_URL);
+    worker.openApp();
+    await settle();
+    const pageRequest = new AbortController();
+    const asked = worker.askSwitch(SWITCH_URL, { signal: pageRequest.signal });
+    await asked.respondWith.mock.calls[0][0];
+    pageRequest.abort();
+    expect(worker.firstSent().signal?.aborted).toBe(true);
   });
 });

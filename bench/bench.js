@@ -127,8 +127,21 @@ function waitForFirstPage(page) {
   });
 }
 
-/** A cold start of the app in a profile whose files are cached, bound and consented. */
-async function appRun(context, stack) {
+/** The browser stops a worker that has had nothing to do for a while: as for a start after such a pause. */
+async function stopWorkers(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await page.close();
+}
+
+/**
+ * A cold start of the app in a profile whose files are cached, bound and consented; the bridge
+ * worker still runs from the start before unless `workerStopped`.
+ */
+async function appRun(context, stack, { workerStopped = false } = {}) {
+  if (workerStopped) await stopWorkers(context);
   const before = stack.requests.length;
   const page = await context.newPage();
   const loaded = waitForFirstPage(page);
@@ -210,6 +223,7 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
     const floor = [];
     const app = [];
     const loadedOnly = [];
+    const workerStopped = [];
     const counts = [];
     for (let run = 0; run < RUNS; run++) {
       floor.push(await floorRun(browser, stack));
@@ -217,6 +231,9 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
       app.push(result.elapsed);
       loadedOnly.push(result.loadedElapsed);
       counts.push(result);
+      const afterPause = await appRun(context, stack, { workerStopped: true });
+      workerStopped.push(afterPause.elapsed);
+      counts.push(afterPause);
     }
     const roundTrip = median(await Promise.all([0, 1, 2].map(() => vendorRoundTrip(browser, stack))));
     return {
@@ -224,6 +241,7 @@ async function measureAt(latencyMs, browser, stack, profileDir) {
       floorMs: median(floor),
       appMs: median(app),
       appLoadedMs: median(loadedOnly),
+      appWorkerStoppedMs: median(workerStopped),
       vendorRoundTripMs: Math.round(roundTrip),
       figureOfMerit: median(app) / (median(floor) + roundTrip),
       overheadMs: median(app) - median(floor) - roundTrip,
@@ -317,6 +335,7 @@ async function main() {
       row('vendor round trip', `${figures.vendorRoundTripMs} ms`);
       row('app: cold start to first page loaded, shown', `${figures.appMs} ms`);
       row('app: … loaded (perhaps still hidden)', `${figures.appLoadedMs} ms`);
+      row('app: … shown, its worker stopped first', `${figures.appWorkerStoppedMs} ms`);
       row('figure of merit app / (floor + round trip)', figures.figureOfMerit.toFixed(3));
       row('overhead', `${Math.round(figures.overheadMs)} ms`);
       row('auto-login requests per start', figures.autoLoginRequestsPerStart);

@@ -272,6 +272,19 @@ it('a later start sends the review switch request from index.html, before the ap
   expectCleanJourney(session, stack);
 });
 
+/** Waits until the worker's records of the switch request number `count` (the app writes them after the home screen is made). */
+async function expectEarlySwitchRecords(page: Page, count: number) {
+  const records = () =>
+    page.evaluate(() =>
+      caches
+        .open('orvane-start-v1')
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    );
+  for (let waited = 0; (await records()) !== count && waited < 5000; waited += 50) await page.waitForTimeout(50);
+  expect(await records()).toBe(count);
+}
+
 it('while the bridge worker runs, a later start\'s review switch request leaves as soon as the browser asks for the app\'s page, and the page\'s own request takes its answer', async () => {
   const { session } = await bound();
   const { page } = session;
@@ -279,17 +292,26 @@ it('while the bridge worker runs, a later start\'s review switch request leaves 
   // The start after consent records that consent is stored; the one after it is sent early.
   await reloadWithoutGrace(page);
   await webView(page, '/home');
+  await expectEarlySwitchRecords(page, 1);
+  await page.evaluate(() => localStorage.removeItem('lastReviewSwitchOutcome'));
   const asked = switchRequests().length;
-  await reloadWithoutGrace(page);
+  // The app's page is held back, so no script of it can have run when the vendor is asked.
+  const releasePage = stack.hold('/?start=held');
+  let opened;
+  try {
+    opened = page.goto(`${stack.appOrigin}/?start=held`, { waitUntil: 'commit' });
+    for (let waited = 0; switchRequests().length === asked && waited < 10_000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(switchRequests()).toHaveLength(asked + 1);
+  } finally {
+    releasePage();
+  }
+  await opened;
   await webView(page, '/home');
   expect(switchRequests()).toHaveLength(asked + 1);
-  const { pageAskedAt, throughWorker } = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/audit-switch/vusk.json')) as PerformanceResourceTiming;
-    return { pageAskedAt: performance.timeOrigin + entry.startTime, throughWorker: entry.workerStart > 0 };
-  });
+  const throughWorker = await page.evaluate(
+    () => ((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/audit-switch/vusk.json'))?.workerStart ?? 0) > 0,
+  );
   expect(throughWorker).toBe(true);
-  // The vendor had the request before the page's first script asked for it.
-  expect(switchRequests()[asked]?.time).toBeLessThanOrEqual(pageAskedAt);
   expectCleanJourney(session, stack);
 });
 
@@ -298,21 +320,10 @@ it('after a page of the deployment has cleared the storage it shares with the ap
   const { page } = session;
   await reloadWithoutGrace(page);
   const home = await webView(page, '/home');
-  const recordCount = () =>
-    page.evaluate(() =>
-      caches
-        .open('orvane-start-v1')
-        .then((cache) => cache.keys())
-        .then((keys) => keys.length),
-    );
-  const expectRecords = async (count: number) => {
-    for (let waited = 0; (await recordCount()) !== count && waited < 5000; waited += 50) await page.waitForTimeout(50);
-    expect(await recordCount()).toBe(count);
-  };
-  await expectRecords(1);
+  await expectEarlySwitchRecords(page, 1);
   await home.evaluate(() => localStorage.clear());
   // The app's page hears of it (a storage event) and takes the worker's record away.
-  await expectRecords(0);
+  await expectEarlySwitchRecords(page, 0);
   const since = stack.requests.length;
   await page.reload();
   await page.getByText('欢迎使用衡运通').waitFor();

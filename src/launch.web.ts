@@ -2,7 +2,7 @@ import { reviewSwitchUrl } from './config/build_settings';
 import { keepEarlySwitchRecord } from './platform/http/early_switch_record.web';
 import { createRealServices } from './platform/real_services';
 import type { Services } from './platform/services';
-import { beginStartUp, type StartUp } from './start_up';
+import { beginStartUp, readAgreed, type StartUp } from './start_up';
 import { appBaseUrl } from './web_view/asset_pages.web';
 
 /** Metro: loads a chunk and defines its modules without running any of them. */
@@ -11,7 +11,7 @@ declare function __prefetchImport(path: string): void;
 /**
  * How long the screens' code waits at most for the switch, the first frame's reads and the hidden
  * frame. A switch that answers within it starts the page before that code runs; a slower one
- * answers after it has run, and the page stays blank no longer than this before the loading view.
+ * answers after it has run. The page is blank until then, as it is until the loading view is drawn.
  */
 const SCREENS_WAIT_MS = 200;
 
@@ -28,11 +28,7 @@ function keepRecordForNextStart(services: Services): void {
   keepEarlySwitchRecord(window, {
     baseUrl: appBaseUrl(),
     switchUrl: reviewSwitchUrl(services.buildSettings),
-    readAgreed: () =>
-      services.settings
-        .open()
-        .then((store) => store.getBool('privacyPolicyAgreed'))
-        .then((flag) => flag === true),
+    readAgreed: () => readAgreed(services),
     log: services.log,
   });
 }

@@ -18,6 +18,14 @@ export interface StartUp {
   claim(): StartUp | undefined;
 }
 
+/** Whether consent was given (stored exactly true); rejects when the store cannot be opened or read. */
+export function readAgreed(services: Pick<Services, 'settings'>): Promise<boolean> {
+  return services.settings
+    .open()
+    .then((store) => store.getBool('privacyPolicyAgreed'))
+    .then((flag) => flag === true);
+}
+
 /**
  * Opens the settings store and reads the consent flag at once and, with consent given, starts the
  * review switch and the home screen's reads without waiting for the first render.
@@ -26,10 +34,7 @@ export function beginStartUp(services: Services): StartUp {
   let known: boolean | undefined;
   let first: SelectionStart | undefined;
   let isClaimed = false;
-  const agreed = services.settings
-    .open()
-    .then((store) => store.getBool('privacyPolicyAgreed'))
-    .then((flag) => flag === true);
+  const agreed = readAgreed(services);
   // Registered before any screen waits on `agreed`, so the work exists when the root screen asks.
   agreed.then(
     (isAgreed) => {

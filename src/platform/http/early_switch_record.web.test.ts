@@ -51,10 +51,10 @@ describe('keepEarlySwitchRecord', () => {
     ['unreadable', () => Promise.reject(new Error('store')), undefined],
   ])('with consent %s, the record is what the worker may send', async (_, readAgreed, expected) => {
     const page = fakePage();
-    const log = keep(page.win, () => Promise.resolve(true));
+    keep(page.win, () => Promise.resolve(true));
     await settle();
     // A later start reads the flag anew.
-    keep(page.win, readAgreed);
+    const log = keep(page.win, readAgreed);
     await settle();
     expect(page.record()).toBe(expected);
     expect(log.unhandled).not.toHaveBeenCalled();

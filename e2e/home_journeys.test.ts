@@ -255,14 +255,16 @@ async function expectBackToLoadingPageLoadsAgain(session: AppSession) {
 const webViewLines = (session: AppSession, since: number) =>
   session.log.slice(since).filter((line) => /^(Page (started|finished) loading|WebView is loading|allowing navigation|Dropped)/.test(line));
 
+/** The vendor's review switch requests so far, in order. */
+const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json');
+
 it('a later start sends the review switch request from index.html, before the app\'s code has run, and the app takes it over instead of asking again', async () => {
   const { session } = await bound();
   const { page } = session;
-  const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json').length;
-  const asked = switchRequests();
+  const asked = switchRequests().length;
   await reloadWithoutGrace(page);
   await webView(page, '/home');
-  expect(switchRequests()).toBe(asked + 1);
+  expect(switchRequests().length).toBe(asked + 1);
   // The app's scripts are deferred: they run only once the document is parsed.
   const { requestStart, parsed } = await page.evaluate(() => ({
     requestStart: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/audit-switch/vusk.json'))?.startTime,
@@ -288,7 +290,6 @@ async function expectEarlySwitchRecords(page: Page, count: number) {
 it('while the bridge worker runs, a later start\'s review switch request leaves as soon as the browser asks for the app\'s page, and the page\'s own request takes its answer', async () => {
   const { session } = await bound();
   const { page } = session;
-  const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json');
   // The start after consent records that consent is stored; the one after it is sent early.
   await reloadWithoutGrace(page);
   await webView(page, '/home');
@@ -324,10 +325,10 @@ it('after a page of the deployment has cleared the storage it shares with the ap
   await home.evaluate(() => localStorage.clear());
   // The app's page hears of it (a storage event) and takes the worker's record away.
   await expectEarlySwitchRecords(page, 0);
-  const since = stack.requests.length;
+  const asked = switchRequests().length;
   await page.reload();
   await page.getByText('欢迎使用衡运通').waitFor();
-  expect(stack.requests.slice(since).filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json')).toEqual([]);
+  expect(switchRequests().slice(asked)).toEqual([]);
 });
 
 it('a later start puts the loading page up in a hidden frame while the switch is in flight, and the home screen goes on in that frame', async () => {

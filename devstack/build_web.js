@@ -3,7 +3,7 @@ const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { addChunkPreloads, addCompileHints } = require('../scripts/compile_hints.cjs');
-const { addEarlySwitchRequest } = require('../scripts/early_switch_request.cjs');
+const { addEarlySwitchRequest, addStandbyFrame } = require('../scripts/index_html_start.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -38,6 +38,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwi
   addCompileHints(outDir);
   addChunkPreloads(outDir);
   addEarlySwitchRequest(outDir, env);
+  addStandbyFrame(outDir);
 }
 
 module.exports = { buildWeb, ROOT };

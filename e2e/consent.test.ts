@@ -21,6 +21,8 @@ const TITLE = '欢迎使用衡运通';
 it('"接受" without the tick only shows the message; with it the consent is kept across starts', async () => {
   const { context, page } = await openApp(browser, stack);
   await page.getByText(TITLE).waitFor();
+  // index.html's hidden frame is only for a start with consent.
+  expect(await page.locator('iframe').count()).toBe(0);
   await page.getByRole('button', { name: '接受' }).click();
   await page.getByText('您需要先勾选隐私政策').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('privacyPolicyAgreed'))).toBeNull();

@@ -343,6 +343,8 @@ it('a later start puts the loading page up in a hidden frame while the switch is
     await page.getByTestId('loading-view').waitFor();
     const standby = await webView(page, '/assets/loading.html');
     expect(await page.locator('iframe').evaluate((frame) => getComputedStyle(frame).display)).toBe('none');
+    // The frame that index.html's parser made, beside the root, not one made later at the body's end.
+    expect(await page.locator('iframe').evaluate((frame) => frame.previousElementSibling?.id)).toBe('root');
     expect(stack.requests.slice(since).some((r) => r.url.startsWith('/autoLogin'))).toBe(false);
     released = Date.now();
     release();

@@ -4,6 +4,7 @@ import { createRealServices } from './platform/real_services';
 import type { Services } from './platform/services';
 import { beginStartUp, readAgreed, type StartUp } from './start_up';
 import { appBaseUrl } from './web_view/asset_pages.web';
+import { dropParsedFrame } from './web_view/standby_frame.web';
 
 /** Metro: loads a chunk and defines its modules without running any of them. */
 declare function __prefetchImport(path: string): void;
@@ -48,6 +49,8 @@ export function launch(): void {
   startUp.agreed
     .catch(() => undefined)
     .then(() => {
+      // The hidden frame index.html holds is the first standby frame's, if the start made one.
+      dropParsedFrame(document);
       // Its script goes in while the start waits for the first reads and the hidden frame: taking the
       // preloaded chunk's compiled code in costs several milliseconds that the import no longer waits for.
       __prefetchImport('./main');

@@ -1,7 +1,9 @@
 /** The accessible name of every host's frame. */
-const FRAME_TITLE = '网页内容';
+export const FRAME_TITLE = '网页内容';
 
-const FRAME_STYLE = {
+export const FRAME_ALLOW = 'autoplay; fullscreen';
+
+export const FRAME_STYLE = {
   border: '0',
   width: '100%',
   height: '100%',
@@ -10,13 +12,31 @@ const FRAME_STYLE = {
   colorScheme: 'normal',
 } as const;
 
+/**
+ * Marks the hidden frame that index.html holds for the first standby frame (the build writes it):
+ * made by the parser while it waits for the app's code, the frame costs the start nothing then.
+ */
+export const PARSED_FRAME_ATTRIBUTE = 'data-standby-frame';
+
 /** An iframe as the hosts show it. */
 export function createHostFrame(doc: Document): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.title = FRAME_TITLE;
-  frame.allow = 'autoplay; fullscreen';
+  frame.allow = FRAME_ALLOW;
   Object.assign(frame.style, FRAME_STYLE);
   return frame;
+}
+
+/** index.html's hidden frame, for its first taker; undefined once taken or where there is none. */
+function takeParsedFrame(doc: Document): HTMLIFrameElement | undefined {
+  const frame = doc.querySelector<HTMLIFrameElement>(`iframe[${PARSED_FRAME_ATTRIBUTE}]`);
+  frame?.removeAttribute(PARSED_FRAME_ATTRIBUTE);
+  return frame ?? undefined;
+}
+
+/** Removes index.html's hidden frame unless a standby frame has taken it. */
+export function dropParsedFrame(doc: Document): void {
+  takeParsedFrame(doc)?.remove();
 }
 
 type MovingParent = Element & { moveBefore?: (node: Node, child: Node | null) => void };
@@ -87,9 +107,12 @@ export class StandbyFrame {
   });
 
   constructor(win: Window, loadingPage: string, bridgeWorker: Promise<boolean>) {
-    this.frame = createHostFrame(win.document);
-    this.frame.style.display = 'none';
-    win.document.body.appendChild(this.frame);
+    const parsed = takeParsedFrame(win.document);
+    this.frame = parsed ?? createHostFrame(win.document);
+    if (parsed === undefined) {
+      this.frame.style.display = 'none';
+      win.document.body.appendChild(this.frame);
+    }
     const onMessage = (event: MessageEvent) => {
       if (event.source === this.frame.contentWindow) this.journal.push({ kind: 'message', event, href: readableHref(this.frame) });
     };

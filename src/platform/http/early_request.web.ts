@@ -2,7 +2,7 @@ import type { FetchInit } from './fetch_client';
 
 /**
  * The review switch request that index.html sends, with consent stored, before the app's code has
- * been read (scripts/early_switch_request.cjs writes that script). The app's first request for
+ * been read (scripts/index_html_start.cjs writes that script). The app's first request for
  * the same address takes it over instead of sending its own.
  */
 export const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';

@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { readBuildSettings, reviewSwitchUrl } from '../src/config/build_settings';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addEarlySwitchRequest, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL } = require('./early_switch_request.cjs') as {
+const { addEarlySwitchRequest, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL } = require('./index_html_start.cjs') as {
   addEarlySwitchRequest(distDir: string, env: Record<string, string | undefined>): string;
   reviewSwitchUrlFor(env: Record<string, string | undefined>): string;
   EARLY_REQUEST_GLOBAL: string;

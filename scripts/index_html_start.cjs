@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// After `expo export -p web`: index.html sends the review switch request itself, before the app's
-// code has been read from the cache and run, when consent is stored; the app takes that request
-// over (src/platform/http/early_request.web.ts). Its address comes from the build settings module
-// evaluated with the build's environment, as Metro inlined it into the app.
+// After `expo export -p web`, what index.html does before the app's code has been read from the
+// cache and run: it sends the review switch request itself when consent is stored, and its parser
+// makes the hidden frame of the first standby frame. The app takes the request over
+// (src/platform/http/early_request.web.ts) and the frame (src/web_view/standby_frame.web.ts). The
+// request's address comes from the build settings module evaluated with the build's environment,
+// as Metro inlined it into the app.
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
@@ -57,9 +59,36 @@ function addEarlySwitchRequest(distDir, env = process.env) {
   return url;
 }
 
-module.exports = { addEarlySwitchRequest, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL };
+const { FRAME_TITLE, FRAME_ALLOW, FRAME_STYLE, PARSED_FRAME_ATTRIBUTE } = appModule(path.join('web_view', 'standby_frame.web.ts'), {});
+
+const escapedAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** The hidden frame, as the standby frame would make it. */
+function standbyFrameTag() {
+  const style = Object.entries({ ...FRAME_STYLE, display: 'none' })
+    .map(([property, value]) => `${property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}: ${value}`)
+    .join('; ');
+  return (
+    `<iframe ${PARSED_FRAME_ATTRIBUTE} title="${escapedAttribute(FRAME_TITLE)}" ` +
+    `allow="${escapedAttribute(FRAME_ALLOW)}" style="${escapedAttribute(style)}"></iframe>`
+  );
+}
+
+/** Puts the hidden frame at the end of index.html's body, before the app's scripts. */
+function addStandbyFrame(distDir) {
+  const file = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const withoutOld = html.replace(new RegExp(`<iframe ${PARSED_FRAME_ATTRIBUTE}[^>]*></iframe>`), '');
+  const root = /<div id="root"><\/div>/;
+  if (!root.test(withoutOld)) throw new Error('index.html has no root element to put the standby frame after');
+  fs.writeFileSync(file, withoutOld.replace(root, (element) => element + standbyFrameTag()));
+}
+
+module.exports = { addEarlySwitchRequest, addStandbyFrame, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL };
 
 if (require.main === module) {
-  const url = addEarlySwitchRequest(path.resolve(process.argv[2] ?? 'dist'));
-  console.log(`index.html asks the review switch early: ${url}`);
+  const dist = path.resolve(process.argv[2] ?? 'dist');
+  const url = addEarlySwitchRequest(dist);
+  addStandbyFrame(dist);
+  console.log(`index.html asks the review switch early (${url}) and holds the standby frame`);
 }

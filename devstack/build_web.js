@@ -14,6 +14,9 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwi
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    // Plain imports instead of live bindings, whose getters keep every require at the top of its
+    // module: only then does Metro's inline requires (metro.config.js) defer a module to its first use.
+    EXPO_UNSTABLE_LIVE_BINDINGS: '0',
     EXPO_PUBLIC_VENDOR_FILE_SERVER: vendorOrigin,
     EXPO_PUBLIC_REVIEW_SERVER: reviewOrigin,
     EXPO_PUBLIC_VENDOR_WEBSITE: websiteOrigin,

@@ -74,7 +74,7 @@ function standbyFrameTag() {
   );
 }
 
-/** Puts the hidden frame at the end of index.html's body, before the app's scripts. */
+/** Puts the hidden frame after index.html's root element, before the app's scripts. */
 function addStandbyFrame(distDir) {
   const file = path.join(distDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');

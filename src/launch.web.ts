@@ -49,7 +49,8 @@ export function launch(): void {
   startUp.agreed
     .catch(() => undefined)
     .then(() => {
-      // The hidden frame index.html holds is the first standby frame's, if the start made one.
+      // A start that made no standby frame (no consent, frames that lose their page when moved) has
+      // no use for index.html's hidden frame.
       dropParsedFrame(document);
       // Its script goes in while the start waits for the first reads and the hidden frame: taking the
       // preloaded chunk's compiled code in costs several milliseconds that the import no longer waits for.

@@ -14,7 +14,7 @@ export const FRAME_STYLE = {
 
 /**
  * Marks the hidden frame that index.html holds for the first standby frame (the build writes it):
- * made by the parser while it waits for the app's code, the frame costs the start nothing then.
+ * the parser makes it while it waits for the app's code, instead of the first chunk's run.
  */
 export const PARSED_FRAME_ATTRIBUTE = 'data-standby-frame';
 

@@ -11,6 +11,8 @@ import {
   webView,
   type AppSession,
 } from './support/app';
+import { START_CACHE } from '../src/platform/http/early_switch_record.web';
+
 import { boundJourneys } from './support/bound_journeys';
 import type { Stack } from './support/stack';
 
@@ -255,8 +257,11 @@ async function expectBackToLoadingPageLoadsAgain(session: AppSession) {
 const webViewLines = (session: AppSession, since: number) =>
   session.log.slice(since).filter((line) => /^(Page (started|finished) loading|WebView is loading|allowing navigation|Dropped)/.test(line));
 
+// The switch's path on the vendor's file server.
+const SWITCH_PATH = '/audit-switch/vusk.json';
+
 /** The vendor's review switch requests so far, in order. */
-const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === '/audit-switch/vusk.json');
+const switchRequests = () => stack.requests.filter((r) => r.server === 'vendor' && r.url === SWITCH_PATH);
 
 it('a later start sends the review switch request from index.html, before the app\'s code has run, and the app takes it over instead of asking again', async () => {
   const { session } = await bound();
@@ -266,10 +271,10 @@ it('a later start sends the review switch request from index.html, before the ap
   await webView(page, '/home');
   expect(switchRequests().length).toBe(asked + 1);
   // The app's scripts are deferred: they run only once the document is parsed.
-  const { requestStart, parsed } = await page.evaluate(() => ({
-    requestStart: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/audit-switch/vusk.json'))?.startTime,
+  const { requestStart, parsed } = await page.evaluate((switchPath) => ({
+    requestStart: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(switchPath))?.startTime,
     parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
-  }));
+  }), SWITCH_PATH);
   expect(requestStart).toBeLessThan(parsed);
   expectCleanJourney(session, stack);
 });
@@ -277,11 +282,13 @@ it('a later start sends the review switch request from index.html, before the ap
 /** Waits until the worker's records of the switch request number `count` (the app writes them after the home screen is made). */
 async function expectEarlySwitchRecords(page: Page, count: number) {
   const records = () =>
-    page.evaluate(() =>
-      caches
-        .open('orvane-start-v1')
-        .then((cache) => cache.keys())
-        .then((keys) => keys.length),
+    page.evaluate(
+      (cacheName) =>
+        caches
+          .open(cacheName)
+          .then((cache) => cache.keys())
+          .then((keys) => keys.length),
+      START_CACHE,
     );
   for (let waited = 0; (await records()) !== count && waited < 5000; waited += 50) await page.waitForTimeout(50);
   expect(await records()).toBe(count);
@@ -310,7 +317,8 @@ it('while the bridge worker runs, a later start\'s review switch request leaves 
   await webView(page, '/home');
   expect(switchRequests()).toHaveLength(asked + 1);
   const throughWorker = await page.evaluate(
-    () => ((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/audit-switch/vusk.json'))?.workerStart ?? 0) > 0,
+    (switchPath) => ((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(switchPath))?.workerStart ?? 0) > 0,
+    SWITCH_PATH,
   );
   expect(throughWorker).toBe(true);
   expectCleanJourney(session, stack);

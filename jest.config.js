@@ -1,7 +1,17 @@
+/**
+ * Babel as the phones' export runs it: Expo's CLI names the Hermes engine in the caller, and
+ * babel-preset-expo then keeps classes, class fields, `u` regexes and async functions as written
+ * (Hermes V1). jest-expo names no engine, which lowers all of them as for the old Hermes.
+ */
+const phoneTransform = (platform) => ({
+  '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform, engine: 'hermes' } }],
+});
+
 /** Unit and component tests under jest-expo (iOS resolution: *.ios, *.native, then plain files). */
 const app = {
   displayName: 'app',
   preset: 'jest-expo/ios',
+  transform: phoneTransform('ios'),
   testEnvironment: '<rootDir>/jest/react_native_env_with_node_fetch.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
@@ -16,6 +26,7 @@ const android = {
   ...app,
   displayName: 'android',
   preset: 'jest-expo/android',
+  transform: phoneTransform('android'),
   testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)', '<rootDir>/src/main.test.tsx'],
   testPathIgnorePatterns: [],
 };

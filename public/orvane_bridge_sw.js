@@ -13,7 +13,7 @@ const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
 
 // While this worker runs, it sends the review switch request as soon as the browser asks for the
 // app's page, some 25 ms before that page's first script can: the app records the request's
-// address here only while consent is stored (src/platform/http/early_switch_record.web.ts holds
+// address here only while consent is stored (src/launch/early_switch_record.web.ts holds
 // the same names, src/config/build_settings.ts the same path). The page's own request for that
 // address is then answered with it.
 const START_CACHE = 'orvane-start-v1';

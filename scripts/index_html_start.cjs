@@ -2,7 +2,7 @@
 // After `expo export -p web`, what index.html does before the app's code has been read from the
 // cache and run: it sends the review switch request itself when consent is stored, and its parser
 // makes the hidden frame of the first standby frame. The app takes the request over
-// (src/platform/http/early_request.web.ts) and the frame (src/web_view/standby_frame.web.ts). The
+// (src/launch/early_switch_request.web.ts) and the frame (src/web_view/standby_frame.web.ts). The
 // request's address comes from the build settings module evaluated with the build's environment,
 // as Metro inlined it into the app.
 const fs = require('node:fs');
@@ -31,7 +31,7 @@ function reviewSwitchUrlFor(env) {
 }
 
 // Where the app looks for the request this script sent.
-const { EARLY_REQUEST_GLOBAL } = appModule(path.join('platform', 'http', 'early_request.web.ts'), {});
+const { EARLY_REQUEST_GLOBAL } = appModule(path.join('launch', 'early_switch_request.web.ts'), {});
 
 /** The inline script; `url` is an origin and a fixed path, escaped for a script element anyway. */
 function earlyRequestScript(url) {

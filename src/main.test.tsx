@@ -3,11 +3,11 @@ import { NativeModules, Platform, processColor } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../jest/mocks/react_native_webview';
 
+import { beginStartUp } from './launch/start_up';
 import { MyApp } from './main';
 import { FakeCredentialStore } from './platform/credential_store/fake';
 import { ServicesProvider } from './platform/services';
 import { FakeSettingsStore } from './platform/settings_store/fake';
-import { beginStartUp } from './start_up';
 import { createFakeServices } from './test_utils/fake_services';
 import { MOCK_LOADING_PAGE } from './test_utils/mock_asset_pages';
 import { renderApp } from './test_utils/render';

@@ -8,13 +8,12 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { AgreementPage } from './agreement_page';
 import { HomePage, selectServiceSource } from './home_page';
 import type { SelectionStart } from './home_page/selection_start';
+import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch/start_up';
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
-import { createRealServices } from './platform/real_services';
 import { ServicesProvider, useServices, type Services } from './platform/services';
 import { useTransparentStatusBar } from './status_bar';
-import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { appTheme } from './theme';
 import { describeError } from './utils';
 import { WebScreen } from './web_page';
@@ -115,14 +114,8 @@ export function MyApp({ startUp }: { startUp?: StartUp }) {
   );
 }
 
-/**
- * Program entry: connects to the platform and installs the root application. `begun` is the
- * connection and start-up work when the entry point made them before loading this module.
- */
-export function main(begun?: { services: Services; startUp: StartUp }): void {
-  const services = begun?.services ?? createRealServices();
-  // Store, consent flag and (with consent) the review switch start before the first render.
-  const startUp = begun?.startUp ?? beginStartUp(services);
+/** Installs the root application on the services and start-up work that the entry point began. */
+export function main({ services, startUp }: { services: Services; startUp: StartUp }): void {
   registerRootComponent(() => (
     <ServicesProvider services={services}>
       <MyApp startUp={startUp} />

@@ -26,7 +26,7 @@ export interface SelectionStart {
   endWarmUp(): void;
   /**
    * Resolves once the warm-up has done its part of the start: the browser build's hidden frame
-   * is past the loading page (or gone); at once on phones. Never rejects.
+   * is past the loading page (or gone). Never rejects.
    */
   warmedUp: Promise<void>;
 }
@@ -51,13 +51,13 @@ export function beginSelection(services: Services): SelectionStart {
   preset.then((opened) => {
     known = opened;
   });
-  if (warmUp.loadStartAddress) loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
+  loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
   return {
     preset,
     knownPreset: () => known,
     prefetch,
     endWarmUp: warmUp.end,
-    warmedUp: warmUp.pastLoadingPage ?? Promise.resolve(),
+    warmedUp: warmUp.pastLoadingPage,
   };
 }
 

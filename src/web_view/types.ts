@@ -23,10 +23,10 @@ export interface WebViewWarmUp {
   /** Releases what the first host did not take. */
   end(): void;
   /**
-   * Browser build only: lets the host's frame begin loading `url`, the address the first home
-   * screen will open, before that screen exists.
+   * Lets the host's web view begin loading `url`, the address the first home screen will open,
+   * before that screen exists.
    */
-  loadStartAddress?: (url: string) => void;
-  /** Browser build only: resolves once the hidden frame is past the loading page, or gone. */
-  pastLoadingPage?: Promise<void>;
+  loadStartAddress(url: string): void;
+  /** Resolves once the warm-up's web view is past the loading page, or gone; never rejects. */
+  pastLoadingPage: Promise<void>;
 }

@@ -7,5 +7,10 @@ import type { WebViewWarmUp } from './types';
  */
 export function warmUpWebViewHost(): WebViewWarmUp {
   prepareAssetPages();
-  return { end: () => undefined };
+  return {
+    end: () => undefined,
+    // No web view exists before the host's, so there is nothing to load early or to wait for.
+    loadStartAddress: () => undefined,
+    pastLoadingPage: Promise.resolve(),
+  };
 }

@@ -23,7 +23,10 @@ export function sharedBridgeWorker(): Promise<boolean> {
 export function warmUpWebViewHost(): WebViewWarmUp {
   const worker = sharedBridgeWorker();
   worker.catch(() => undefined);
-  if (standby !== undefined || !framesKeepDocumentsWhenMoved(document)) return { end: () => undefined };
+  // A frame that loses its page when moved would serve no host: the host makes its own.
+  if (standby !== undefined || !framesKeepDocumentsWhenMoved(document)) {
+    return { end: () => undefined, loadStartAddress: () => undefined, pastLoadingPage: Promise.resolve() };
+  }
   const own = new StandbyFrame(window, assetPageUrls()[LOADING_PAGE], worker);
   standby = own;
   return {

@@ -6,7 +6,8 @@ export interface FetchInit {
   signal: AbortSignal;
 }
 
-type FetchLike = (url: string, init: FetchInit) => Promise<Response>;
+/** A fetch of the kind the client uses; the platform's own unless the app's start gives another. */
+export type FetchLike = (url: string, init: FetchInit) => Promise<Response>;
 
 /**
  * How redirects are handled:

@@ -1,8 +1,8 @@
-import { createFetchHttpClient } from './fetch_client';
+import { createFetchHttpClient, type FetchLike } from './fetch_client';
 import type { HttpClient } from './types';
 
 // The global fetch on Android and iOS is expo/fetch, which hands 3xx answers to us with
 // `redirect: 'manual'`, so the redirect limit is enforced exactly.
-export function createHttpClient(): HttpClient {
-  return createFetchHttpClient((url, init) => fetch(url, init), 'count');
+export function createHttpClient(fetchFn: FetchLike = (url, init) => fetch(url, init)): HttpClient {
+  return createFetchHttpClient(fetchFn, 'count');
 }

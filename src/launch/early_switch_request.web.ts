@@ -1,4 +1,4 @@
-import type { FetchInit } from './fetch_client';
+import type { FetchInit, FetchLike } from '../platform/http/fetch_client';
 
 /**
  * The review switch request that index.html sends, with consent stored, before the app's code has
@@ -25,7 +25,7 @@ function earlyRequestOf(win: Window): EarlyRequest | undefined {
  * The early request's response when `url` and `init` are what it was sent with (a GET that
  * follows redirects), once; undefined otherwise. Aborting `init.signal` aborts it.
  */
-export function takeEarlyRequest(win: Window, url: string, init: FetchInit): Promise<Response> | undefined {
+export function takeEarlySwitchRequest(win: Window, url: string, init: FetchInit): Promise<Response> | undefined {
   const early = earlyRequestOf(win);
   if (early === undefined || early.url !== url || init.method !== 'GET' || init.redirect !== 'follow') return undefined;
   delete (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL];
@@ -33,4 +33,9 @@ export function takeEarlyRequest(win: Window, url: string, init: FetchInit): Pro
   if (init.signal.aborted) abort();
   else init.signal.addEventListener('abort', abort, { once: true });
   return early.response;
+}
+
+/** The page's fetch, but a request for the early request's address takes that one over. */
+export function fetchTakingEarlySwitch(win: Window & Pick<typeof globalThis, 'fetch'>): FetchLike {
+  return (url, init) => takeEarlySwitchRequest(win, url, init) ?? win.fetch(url, init);
 }

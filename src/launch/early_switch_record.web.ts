@@ -1,5 +1,5 @@
-import type { DebugLog } from '../debug_log/types';
-import type { SettingsKey } from '../settings_store/types';
+import type { DebugLog } from '../platform/debug_log/types';
+import type { SettingsKey } from '../platform/settings_store/types';
 
 /** Shared with public/orvane_bridge_sw.js, which sends the review switch request from this record. */
 export const START_CACHE = 'orvane-start-v1';

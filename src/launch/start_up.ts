@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { beginSelection, type SelectionStart } from './home_page/selection_start';
-import type { Services } from './platform/services';
+import { beginSelection, type SelectionStart } from '../home_page/selection_start';
+import type { Services } from '../platform/services';
 
 /** What a start can begin before its first screen is drawn. */
 export interface StartUp {

@@ -1,4 +1,4 @@
-import { EARLY_REQUEST_GLOBAL, takeEarlyRequest } from './early_request.web';
+import { EARLY_REQUEST_GLOBAL, takeEarlySwitchRequest } from './early_switch_request.web';
 
 const URL_ASKED = 'https://files.example/audit-switch/vusk.json';
 
@@ -16,11 +16,11 @@ const init = (overrides: Partial<{ redirect: 'manual' | 'follow'; signal: AbortS
   ...overrides,
 });
 
-describe('takeEarlyRequest', () => {
+describe('takeEarlySwitchRequest', () => {
   it('hands the early response to the first request for its address, once', () => {
     const { win, response } = pageWithEarlyRequest();
-    expect(takeEarlyRequest(win, URL_ASKED, init())).toBe(response);
-    expect(takeEarlyRequest(win, URL_ASKED, init())).toBeUndefined();
+    expect(takeEarlySwitchRequest(win, URL_ASKED, init())).toBe(response);
+    expect(takeEarlySwitchRequest(win, URL_ASKED, init())).toBeUndefined();
   });
 
   it.each([
@@ -28,27 +28,27 @@ describe('takeEarlyRequest', () => {
     ['hops counted by hand', URL_ASKED, init({ redirect: 'manual' })],
   ])('leaves it for later for %s', (_, url, requestInit) => {
     const { win, response } = pageWithEarlyRequest();
-    expect(takeEarlyRequest(win, url, requestInit)).toBeUndefined();
-    expect(takeEarlyRequest(win, URL_ASKED, init())).toBe(response);
+    expect(takeEarlySwitchRequest(win, url, requestInit)).toBeUndefined();
+    expect(takeEarlySwitchRequest(win, URL_ASKED, init())).toBe(response);
   });
 
   it.each([
     ['nothing was sent', {}],
     ['the global is not such a record', { [EARLY_REQUEST_GLOBAL]: { url: URL_ASKED, response: 'done' } }],
   ])('sends its own when %s', (_, globals) => {
-    expect(takeEarlyRequest(globals as unknown as Window, URL_ASKED, init())).toBeUndefined();
+    expect(takeEarlySwitchRequest(globals as unknown as Window, URL_ASKED, init())).toBeUndefined();
   });
 
   it('aborts the early request with the taker\'s signal, also one aborted already', () => {
     const taken = pageWithEarlyRequest();
     const timeout = new AbortController();
-    takeEarlyRequest(taken.win, URL_ASKED, init({ signal: timeout.signal }));
+    takeEarlySwitchRequest(taken.win, URL_ASKED, init({ signal: timeout.signal }));
     expect(taken.controller.signal.aborted).toBe(false);
     timeout.abort();
     expect(taken.controller.signal.aborted).toBe(true);
 
     const late = pageWithEarlyRequest();
-    takeEarlyRequest(late.win, URL_ASKED, init({ signal: AbortSignal.abort() }));
+    takeEarlySwitchRequest(late.win, URL_ASKED, init({ signal: AbortSignal.abort() }));
     expect(late.controller.signal.aborted).toBe(true);
   });
 });

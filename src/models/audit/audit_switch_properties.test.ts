@@ -51,18 +51,20 @@ describe('review-switch reading, for any input', () => {
     );
   });
 
-  it('the body decoder fails only with a FormatException, and reads Latin-1 byte for byte', () => {
+  it('the body decoder fails only with a FormatException, and reads Latin-1 byte for byte after a byte order mark', () => {
     const header = fc.oneof(
       fc.constant(undefined),
       fc.string(),
       fc.constantFrom('application/json; charset=utf-8', 'text/plain; charset=us-ascii', 'text/plain; charset=latin1'),
     );
     fc.assert(
-      fc.property(header, fc.uint8Array({ maxLength: 64 }), (contentType, body) => {
+      fc.property(header, fc.boolean(), fc.uint8Array({ maxLength: 64 }), (contentType, hasMark, rest) => {
+        const body = hasMark ? Uint8Array.of(0xef, 0xbb, 0xbf, ...rest) : rest;
         try {
           const text = decodeBodyText(contentType, body);
           if (chooseCharset(contentType) === 'iso-8859-1') {
-            expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual(Array.from(body));
+            const read = hasMark || (rest[0] === 0xef && rest[1] === 0xbb && rest[2] === 0xbf) ? body.subarray(3) : body;
+            expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual(Array.from(read));
           }
         } catch (error) {
           expect(error).toBeInstanceOf(FormatException);
@@ -74,7 +76,9 @@ describe('review-switch reading, for any input', () => {
   it('valid UTF-8 round-trips through the strict decoder', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        expect(decodeBodyText('application/json; charset=utf-8', new TextEncoder().encode(text))).toBe(text);
+        // the encoder writes no mark of its own, so one leading U+FEFF is read as the mark
+        const expected = text.startsWith('\ufeff') ? text.slice(1) : text;
+        expect(decodeBodyText('application/json; charset=utf-8', new TextEncoder().encode(text))).toBe(expected);
       }),
     );
   });

@@ -120,14 +120,22 @@ function decodeUtf8(bytes: Uint8Array): string {
   return text;
 }
 
-/** Decodes a response body strictly by the charset its Content-Type header names. */
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+/**
+ * Decodes a response body strictly by the charset its Content-Type header names. A leading UTF-8 byte
+ * order mark is dropped first, whatever the charset: Windows editors write one, and browsers' JSON
+ * reading drops it too.
+ */
 export function decodeBodyText(contentType: string | undefined, body: Uint8Array): string {
-  switch (chooseCharset(contentType)) {
+  const charset = chooseCharset(contentType);
+  const text = BYTE_ORDER_MARK.every((byte, index) => body[index] === byte) ? body.subarray(BYTE_ORDER_MARK.length) : body;
+  switch (charset) {
     case 'utf-8':
-      return decodeUtf8(body);
+      return decodeUtf8(text);
     case 'us-ascii':
-      return decodeAscii(body);
+      return decodeAscii(text);
     case 'iso-8859-1':
-      return decodeLatin1(body);
+      return decodeLatin1(text);
   }
 }

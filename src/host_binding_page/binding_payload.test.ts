@@ -63,6 +63,17 @@ const cases: [string, string, Expected][] = [
   ['line break inside the marker', 'https://h.example/?type=vusk\n_app&t=a\tbc', { origin: 'https://h.example:443', token: 'abc' }],
   ['space inside the token is kept', 'https://h.example/?type=vusk_app&t=a b', { origin: 'https://h.example:443', token: 'a b' }],
 
+  // Ports that browsers refuse to fetch from bind nothing, written in any form; their neighbours do.
+  ['a bad port', 'https://h.example:6000/?type=vusk_app&t=abc', undefined],
+  ['the lowest bad port', 'http://h.example:1/?type=vusk_app&t=abc', undefined],
+  ['the highest bad port', 'http://h.example:10080/?type=vusk_app&t=abc', undefined],
+  ['port 0', 'http://h.example:0/?type=vusk_app&t=abc', undefined],
+  ['a bad port with leading zeros', 'https://h.example:0022/?type=vusk_app&t=abc', undefined],
+  ['a bad port on an IPv6 literal', 'http://[::1]:25/?type=vusk_app&t=abc', undefined],
+  ['next to bad ports', 'http://h.example:6670/?type=vusk_app&t=abc', { origin: 'http://h.example:6670', token: 'abc' }],
+  ['an ordinary high port', 'http://h.example:10081/?type=vusk_app&t=abc', { origin: 'http://h.example:10081', token: 'abc' }],
+  ['a bad port of another scheme is not for a web view anyway', 'ftp://h.example:21/?type=vusk_app&t=1', { origin: 'ftp://h.example:21', token: '1' }],
+
   // Hosts the web view's loader refuses bind nothing; the ones it accepts bind in its form.
   ['IPv4 part over 255', 'http://10.1.2.256:8080/?type=vusk_app&t=abc', undefined],
   ['too many IPv4 parts', 'http://10.1.2.3.4/?type=vusk_app&t=abc', undefined],

@@ -19,6 +19,15 @@ export interface BindingPayload {
 export const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
 const MAX_PORT = 65535;
 
+// The ports browsers refuse to fetch from (the Fetch standard's bad ports): no web view would
+// ever open a deployment there.
+const BAD_PORTS: ReadonlySet<number> = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110,
+  111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540,
+  548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566,
+  6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // RFC 3986 userinfo and reg-name, plus non-ASCII letters for internationalised names.
 const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
@@ -38,7 +47,7 @@ export function cleanScannedText(text: string): string {
 /**
  * Reads a scanned text as a binding code. Gives undefined when the text lacks the marker,
  * is not an absolute URI (bad scheme, host or port), names an http(s) host that the web view's
- * loader refuses, or carries a token that does not decode.
+ * loader refuses or a port that browsers refuse, or carries a token that does not decode.
  */
 export function readBindingPayload(scanned: string): BindingPayload | undefined {
   const text = cleanScannedText(scanned);
@@ -69,6 +78,7 @@ export function readBindingPayload(scanned: string): BindingPayload | undefined 
 
   const effectivePort = port ?? DEFAULT_PORTS[scheme] ?? 0;
   if ((scheme === 'https' || scheme === 'http') && host !== '') {
+    if (BAD_PORTS.has(effectivePort)) return undefined;
     // The phone is bound only to what it can open: the loader's own reading of the host.
     const loadable = parseUrl(`${scheme}://${host}:${effectivePort}/`);
     if (loadable === undefined) return undefined;

@@ -36,6 +36,7 @@ describe('handleQR', () => {
     ['only the first barcode counts (binding first)', detection(BINDING, OTHER), ['seek 0', 'bind https://his.example.com:443 tok', 'play']],
     ['a marker with a broken port: the message', detection('https://his.example.com:x/?type=vusk_app&t=tok'), ['seek 0', 'message', 'play']],
     ['a binding code for a scheme no web view opens: the message', detection('javascript://x/?type=vusk_app%0Aalert(1)'), ['seek 0', 'message', 'play']],
+    ['a port browsers refuse: the message, no binding', detection('http://his.example.com:6667/?type=vusk_app&t=tok'), ['seek 0', 'message', 'play']],
     ['a host the web view refuses: the message, no binding', detection('http://10.0.0.300/?type=vusk_app&t=tok'), ['seek 0', 'message', 'play']],
     ['a trailing line break: bound with the bare token', detection(`${BINDING}\r\n`), ['seek 0', 'bind https://his.example.com:443 tok', 'play']],
   ])('%s', async (_name, given, expected) => {

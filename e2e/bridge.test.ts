@@ -196,6 +196,9 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
   let page: Page;
   let posted: { message: BridgeMessage | undefined; url: string }[];
 
+  // The script as a phone's host makes it for a screen of the demo deployment.
+  const nativeBridge = () => bridgeScript('native', { secret: 'web-view-secret', recipients: { trustOrigin: app.origin, assetPages: [] } });
+
   async function open(options: { atDocumentStart: boolean }) {
     context = await browser.newContext();
     posted = [];
@@ -204,7 +207,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
       posted.push({ message: parseBridgeMessage(text), url: frame.url() });
     });
     await context.addInitScript('window.ReactNativeWebView = { postMessage: (text) => window.__nativePost(text) };');
-    if (options.atDocumentStart) await context.addInitScript(bridgeScript('native'));
+    if (options.atDocumentStart) await context.addInitScript(nativeBridge());
     page = await context.newPage();
   }
 
@@ -250,7 +253,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     await open({ atDocumentStart: true });
     await page.goto(`${app.origin}/pages/broken.html`);
     // A second run of the script (document end) must not double the reports.
-    await page.evaluate(bridgeScript('native'));
+    await page.evaluate(nativeBridge());
     expect(await until(() => posted.length >= 3)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const reports = posted.map(({ message }) => message);
@@ -267,7 +270,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
   it('injected only after the page loaded (Android), still finds the image that got no answer', async () => {
     await open({ atDocumentStart: false });
     await page.goto(`${app.origin}/pages/broken.html`);
-    await page.evaluate(bridgeScript('native'));
+    await page.evaluate(nativeBridge());
     expect(await until(() => posted.length >= 1)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(posted.map(({ message }) => message)).toEqual([

@@ -1,6 +1,6 @@
 import type { DeviceRecord } from '../platform/device_info/types';
 import { BRIDGE_MARK } from './bridge_message';
-import { parseUrl } from './web_url';
+import { originOf, parseUrl } from './web_url';
 
 /**
  * How the script hands a message to the shell:
@@ -11,17 +11,26 @@ import { parseUrl } from './web_url';
  */
 export type BridgeTransport = 'native' | 'frame';
 
-const NATIVE_POST = `function (text) {
-    var native = window.ReactNativeWebView;
-    if (native && typeof native.postMessage === 'function') native.postMessage(text);
-  }`;
+// Taken when the script installs, before the page's own scripts can wrap them. On iOS the
+// library's ReactNativeWebView.postMessage looks up the message handler at every call, so the
+// handler itself is taken.
+const NATIVE_POST = `(function () {
+    var bind = Function.prototype.bind;
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    var handler = handlers && handlers.ReactNativeWebView;
+    var target = handler && typeof handler.postMessage === 'function' ? handler : window.ReactNativeWebView;
+    var native = target && typeof target.postMessage === 'function' ? bind.call(target.postMessage, target) : null;
+    return function (text) {
+      if (native) native(text);
+    };
+  })()`;
 
 const FRAME_POST = `function (text) {
     if (window.parent && window.parent !== window) window.parent.postMessage(text, location.origin);
   }`;
 
 const FRAME_START = `
-  send({ type: 'pageStarted', url: location.href });`;
+  send({ __proto__: null, type: 'pageStarted', url: location.href });`;
 
 // The navigation API tells about a cross-document navigation before it leaves this page.
 const FRAME_NAVIGATIONS = `
@@ -29,7 +38,7 @@ const FRAME_NAVIGATIONS = `
   if (navigation && typeof navigation.addEventListener === 'function') {
     navigation.addEventListener('navigate', function (event) {
       var destination = event.destination;
-      if (destination && !destination.sameDocument) send({ type: 'navigate', url: destination.url });
+      if (destination && !destination.sameDocument) send({ __proto__: null, type: 'navigate', url: destination.url });
     });
   }`;
 
@@ -46,7 +55,7 @@ const FRAME_NEW_WINDOWS = `
     try {
       href = new URL(href, document.baseURI).href;
     } catch (ignored) {}
-    send({ type: 'openWindow', url: href });
+    send({ __proto__: null, type: 'openWindow', url: href });
   }
   var ownOpen = window.open;
   window.open = function (url, target) {
@@ -67,35 +76,54 @@ const FRAME_NEW_WINDOWS = `
     openWindow(link.href);
   });`;
 
+/** The options of the phones' script: only the pages it names get the channels and the secret. */
+export interface NativeBridgeOptions {
+  /** The pages that may have the bridge. */
+  recipients: TrustedPages;
+  /** Goes into every envelope; kept in the script's closure. */
+  secret: string;
+}
+
+/** The options of the browser build's frame script, whose messages the shell checks by their window. */
+export interface FrameBridgeOptions {
+  /** False for a script placed after the document started: the shell then reports the start itself. */
+  reportsStart?: boolean;
+}
+
 /**
- * The script that gives every page the `Toaster` and `orvane` channels and reports images,
- * scripts and stylesheets that could not be fetched. It is idempotent: it may run twice in one
- * document (document start and document end) and installs itself once. A script placed after
- * the document started (`reportsStart: false`) leaves the start to the shell. A `secret` goes into
- * every envelope, kept in the script's closure: only documents the script runs in (the main
- * frame's) can send it.
+ * The script that gives a page the `Toaster` and `orvane` channels and reports images, scripts
+ * and stylesheets that could not be fetched. It is idempotent: it may run twice in one document
+ * (document start and document end) and installs itself once. On phones it runs in every
+ * main-frame document whatever its origin, so it installs only where the page's own location is
+ * one of the `recipients`, and every envelope carries the `secret`. Messages are null-prototype
+ * objects and the calls that send them are taken at install, so a page's setters, `toJSON` or
+ * wrapped functions never see an envelope.
  */
-export function bridgeScript(
-  transport: BridgeTransport,
-  options: { reportsStart?: boolean; secret?: string } = {},
-): string {
-  const reportsStart = options.reportsStart ?? true;
-  const secret = options.secret === undefined ? '' : `
-    message.secret = ${JSON.stringify(options.secret)};`;
+export function bridgeScript(transport: 'native', options: NativeBridgeOptions): string;
+export function bridgeScript(transport: 'frame', options?: FrameBridgeOptions): string;
+export function bridgeScript(transport: BridgeTransport, options: NativeBridgeOptions | FrameBridgeOptions = {}): string {
+  const native = 'secret' in options ? options : undefined;
+  const reportsStart = 'secret' in options ? true : (options.reportsStart ?? true);
+  const guard = native === undefined ? '' : `
+  var l = window.location;
+  if (!(${trustedLocationTest(native.recipients)})) return;`;
+  const secret = native === undefined ? '' : `
+    message.secret = ${JSON.stringify(native.secret)};`;
   return `(function () {
-  if (window.__orvaneBridge) return;
+  if (window.__orvaneBridge) return;${guard}
   Object.defineProperty(window, '__orvaneBridge', { value: true });
   var post = ${transport === 'native' ? NATIVE_POST : FRAME_POST};
+  var stringify = JSON.stringify;
   function send(message) {
     message.mark = ${JSON.stringify(BRIDGE_MARK)};${secret}
     try {
-      post(JSON.stringify(message));
+      post(stringify(message));
     } catch (ignored) {}
   }
   function channel(name) {
     return {
       postMessage: function (text) {
-        send({ type: 'channel', channel: name, text: String(text) });
+        send({ __proto__: null, type: 'channel', channel: name, text: String(text) });
       }
     };
   }
@@ -145,7 +173,7 @@ export function bridgeScript(
     reported.add(element);
     var url = String(element.currentSrc || element.src || element.href || attribute);
     wasAnswered(url).then(function (answered) {
-      if (!answered) send({ type: 'resourceError', kind: kind, url: url });
+      if (!answered) send({ __proto__: null, type: 'resourceError', kind: kind, url: url });
     });
   }
   window.addEventListener('error', function (event) {
@@ -173,8 +201,8 @@ ${transport === 'frame' && reportsStart ? FRAME_START : ''}${transport === 'fram
 `;
 }
 
-/** Where the device record may go: the screen's trust origin and the app's asset pages. */
-export interface RecordRecipients {
+/** The pages the shell trusts: the screen's trust origin (or its https form) and the app's asset pages. */
+export interface TrustedPages {
   trustOrigin: string;
   /** The asset pages' URLs on this platform. */
   assetPages: readonly string[];
@@ -185,25 +213,59 @@ function pageLocation(url: string): string | undefined {
   return parsed === undefined ? undefined : `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
 }
 
-/**
- * The script text that hands the device-information record to the page. The page itself checks
- * where it is when the script runs, since it may have been replaced after the shell last heard
- * of it; only strict comparisons, as the page's own script may have changed any built-in method.
- */
-export function receiveDeviceCall(record: DeviceRecord, recipients: RecordRecipients): string {
+function assetPageTests(assetPages: readonly string[]): string[] {
   const tests: string[] = [];
-  const trusted = parseUrl(recipients.trustOrigin);
-  if (trusted !== undefined && (trusted.protocol === 'http:' || trusted.protocol === 'https:')) {
-    tests.push(`l.origin === ${JSON.stringify(trusted.origin)}`);
-    if (trusted.protocol === 'http:') tests.push(`(l.protocol === 'https:' && l.hostname === ${JSON.stringify(trusted.hostname)})`);
-  }
-  for (const page of recipients.assetPages) {
+  for (const page of assetPages) {
     const where = pageLocation(page);
     if (where !== undefined) tests.push(`l.protocol + '//' + l.host + l.pathname === ${JSON.stringify(where)}`);
   }
-  const condition = tests.length === 0 ? 'false' : tests.join(' || ');
+  return tests;
+}
+
+/**
+ * A script expression over `l`, the page's `window.location`, true where the page is trusted: the
+ * rule of `isTrustedPage`, written with strict comparisons of the location's own fields only, as
+ * the page's own script may have changed any built-in method.
+ */
+function trustedLocationTest(pages: TrustedPages): string {
+  const tests: string[] = [];
+  const trusted = parseUrl(pages.trustOrigin);
+  if (trusted !== undefined && (trusted.protocol === 'http:' || trusted.protocol === 'https:')) {
+    tests.push(`l.origin === ${JSON.stringify(trusted.origin)}`);
+    if (trusted.protocol === 'http:') {
+      // The same service under https: the same port, or the default one.
+      const port = trusted.port === '' ? '80' : trusted.port;
+      tests.push(`(l.protocol === 'https:' && l.hostname === ${JSON.stringify(trusted.hostname)} && (l.port === '' || l.port === ${JSON.stringify(port)}))`);
+    }
+  }
+  tests.push(...assetPageTests(pages.assetPages));
+  return tests.length === 0 ? 'false' : tests.join(' || ');
+}
+
+/**
+ * The script that sends the page to `target` (the start address, with the token in it) when the
+ * web view would ignore a `source` change to it. It runs only in one of the app's asset pages or
+ * a page of the address's own origin, which the address goes to anyway: the page may have been
+ * replaced after the shell last heard of it.
+ */
+export function assignFromOwnPage(target: string, assetPages: readonly string[]): string {
+  const tests = assetPageTests(assetPages);
+  const origin = originOf(target);
+  if (origin !== undefined) tests.push(`l.origin === ${JSON.stringify(origin)}`);
   return `(function () {
   var l = window.location;
-  if (${condition}) receiveDevice(${JSON.stringify(record)});
+  if (${tests.length === 0 ? 'false' : tests.join(' || ')}) l.assign(${JSON.stringify(target)});
+})();`;
+}
+
+/**
+ * The script text that hands the device-information record to the page. The page itself checks
+ * where it is when the script runs, since it may have been replaced after the shell last heard
+ * of it.
+ */
+export function receiveDeviceCall(record: DeviceRecord, recipients: TrustedPages): string {
+  return `(function () {
+  var l = window.location;
+  if (${trustedLocationTest(recipients)}) receiveDevice(${JSON.stringify(record)});
 })();`;
 }

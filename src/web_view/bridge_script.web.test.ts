@@ -16,7 +16,7 @@ beforeAll(() => {
     configurable: true,
     value: () => (timing === undefined ? [] : [timing]),
   });
-  new Function(bridgeScript('native'))();
+  new Function(bridgeScript('native', { secret: 's', recipients: { trustOrigin: window.location.origin, assetPages: [] } }))();
 });
 
 beforeEach(() => {

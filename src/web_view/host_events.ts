@@ -86,11 +86,6 @@ export interface HostEvents {
   bridgeMessage(data: unknown, sender: string): void;
 }
 
-/** True when `text` occurs in `url` and its last occurrence does not start at position 0. */
-export function lastOccurrenceAfterStart(url: string, text: string): boolean {
-  return url.lastIndexOf(text) > 0;
-}
-
 export function createHostEvents(env: HostEnvironment): HostEvents {
   const { log, controller } = env;
   const unhandled = (error: unknown) => log.unhandled(error);
@@ -245,7 +240,9 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     pageFinished(url) {
       log.line(`Page finished loading: ${maskUrl(url)}`);
       followPageEvent(url, 'finished');
-      if (lastOccurrenceAfterStart(url, LOADING_PAGE)) loadPage();
+      // The app's own loading page only: another site's page whose address merely contains its
+      // path must not be sent to the start address, token and all.
+      if (env.assetPageOf(url) === LOADING_PAGE) loadPage();
     },
     progress(percent) {
       log.line(`WebView is loading (progress : ${percent}%)`);

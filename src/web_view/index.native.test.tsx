@@ -60,6 +60,16 @@ function injected(): string[] {
   return lastMockWebViewCalls('injectJavaScript').map(([code]) => String(code));
 }
 
+/** Where each script the host injected sends the page when it runs in a page at `href`. */
+function assignedIn(href: string): string[] {
+  const url = new URL(href);
+  const assigned: string[] = [];
+  const location = { origin: url.origin, protocol: url.protocol, host: url.host, hostname: url.hostname, port: url.port, pathname: url.pathname };
+  const page = { location: { ...location, assign: (target: string) => assigned.push(target) } };
+  for (const code of injected()) new Function('window', 'location', code)(page, page.location);
+  return assigned;
+}
+
 beforeEach(resetMockWebViews);
 
 describe('OrvaneWebView load sequence', () => {
@@ -91,25 +101,33 @@ describe('OrvaneWebView load sequence', () => {
   });
 
   it.each([
-    ['the key at its start', 'assets/loading.html', false],
-    ['the key inside a remote URL', `${HOST}/static/assets/loading.html`, true],
+    ['the loading page itself', LOADING, true],
     ['the loading page and a query', `${LOADING}?reload=3`, true],
+    ['the loading page and a fragment', `${LOADING}#top`, true],
+    ['the key at its start', 'assets/loading.html', false],
+    ['the key in the path of a page of the deployment', `${HOST}/static/assets/loading.html`, false],
+    ['the loading page\'s whole path on another site', `https://partner.example${new URL(LOADING).pathname}`, false],
+    ['the loading page in another site\'s query', `https://partner.example/go?next=${LOADING}`, false],
+    ['the loading page in another site\'s fragment', `https://partner.example/#${LOADING}`, false],
+    ['another file of the phone in the same folder', LOADING.replace('loading.html', 'x/assets/loading.html'), false],
     ['no key', `${HOST}/hospital/ward`, false],
-  ])('after the first load, a finished page with %s (%s) loads the address again: %s', (_, url, loadsAgain) => {
+  ])('after the first load, a finished page (%s) loads the address again: %s', (_, url, loadsAgain) => {
     const host = show();
     host.finished(LOADING);
-    host.finished(url);
-    const again = injected().filter((code) => code.startsWith('location.assign('));
-    expect(again).toEqual(loadsAgain ? [`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`] : []);
+    host.finished(AUTO_LOGIN_LOADED, true);
+    host.finished(url, true);
+    expect(assignedIn(LOADING)).toEqual(loadsAgain ? [AUTO_LOGIN_LOADED] : []);
   });
 
-  it('loads the address again when the user goes back to the loading page', () => {
+  it('loads the address again when the user goes back to the loading page, from that page only', () => {
     const host = show();
     host.finished(LOADING);
     host.finished(AUTO_LOGIN_LOADED, true);
     host.started(LOADING);
     host.finished(LOADING);
-    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+    expect(assignedIn(LOADING)).toEqual([AUTO_LOGIN_LOADED]);
+    // Should another site's page have replaced it before the script runs, it learns nothing.
+    expect(assignedIn('https://partner.example/portal')).toEqual([]);
   });
 
   it('passes the settings the pages rely on to the platform web view', () => {
@@ -344,7 +362,9 @@ describe('OrvaneWebView bridge', () => {
     host.finished(AUTO_LOGIN_LOADED, true);
     host.finished(`${HOST}/hospital/ward`, true);
     host.post(command('refresh'), `${HOST}/hospital/ward`);
-    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+    expect(assignedIn(`${HOST}/hospital/ward`)).toEqual([AUTO_LOGIN_LOADED]);
+    expect(assignedIn('https://partner.example/hospital/ward')).toEqual([]);
+    expect(assignedIn(`https://hospital.example/hospital/ward`)).toEqual([]);
   });
 
   it('drops messages from pages of other origins without logging their text', () => {
@@ -371,7 +391,7 @@ describe('OrvaneWebView bridge', () => {
     host.post(command('refresh'), ERROR);
     expect(host.source()).toBe(AUTO_LOGIN_LOADED);
     host.post(command('refresh'), 'null');
-    expect(injected()).toEqual([`location.assign(${JSON.stringify(AUTO_LOGIN_LOADED)});\ntrue;`]);
+    expect(assignedIn(ERROR)).toEqual([AUTO_LOGIN_LOADED]);
   });
 });
 
@@ -545,7 +565,7 @@ describe('OrvaneWebView trust', () => {
 
   it('with an http host, trusts its pages under https too, in ASCII and Unicode spelling alike', () => {
     const host = show({ url: 'http://医院.example/autoLogin?t=x', trustOrigin: 'http://医院.example:80' });
-    host.post(envelope(toast('升级')), 'https://xn--ekrs67m.example:8443/x');
+    host.post(envelope(toast('升级')), 'https://xn--ekrs67m.example/x');
     expect(screen.getByText('升级')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
-import { bridgeScript } from './bridge_script';
+import { assignFromOwnPage, bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
 import { navigationRoute } from './navigation_route';
@@ -65,7 +65,10 @@ export class NativeWebViewSession {
 
   constructor(private readonly options: NativeSessionOptions) {
     this.props = options.props;
-    this.bridgeScript = bridgeScript('native', { secret: options.bridgeSecret });
+    this.bridgeScript = bridgeScript('native', {
+      secret: options.bridgeSecret,
+      recipients: { trustOrigin: options.props.trustOrigin, assetPages: Object.values(options.pages) },
+    });
     this.view = { generation: 0, source: { uri: options.pages[LOADING_PAGE] } };
     this.controller = {
       canGoBack: async () => this.mainFrame.canGoBack,
@@ -206,8 +209,8 @@ export class NativeWebViewSession {
       this.setView({ ...this.view, source: { uri: `${target}${separator}reload=${this.reloadSerial}` } });
     } else {
       // E.g. "refresh" after the user moved on: the page navigates itself, which also adds a
-      // history entry.
-      this.handle?.injectJavaScript(`location.assign(${JSON.stringify(target)});\ntrue;`);
+      // history entry; only a page that may see the address does.
+      this.handle?.injectJavaScript(`${assignFromOwnPage(target, Object.values(this.options.pages))}\ntrue;`);
     }
   }
 

@@ -41,7 +41,8 @@ describe('newWindowRoute', () => {
   const TRUST = 'http://his.example.cn:80';
   it.each([
     ['a page of the deployment', 'http://his.example.cn/reports/7', 'here'],
-    ['the deployment upgraded to https', 'https://his.example.cn:8443/reports/7', 'here'],
+    ['the deployment upgraded to https', 'https://his.example.cn/reports/7', 'here'],
+    ['another service of the host under https', 'https://his.example.cn:8443/reports/7', 'outside'],
     ['the deployment in capitals', 'HTTP://HIS.EXAMPLE.CN/reports/7', 'here'],
     ['another port of the same host', 'http://his.example.cn:8080/reports/7', 'outside'],
     ['another site', 'https://partner.example/portal', 'outside'],

@@ -10,10 +10,17 @@ export function trustOriginOf(hostOrAddress: string): string {
   return parsed.origin;
 }
 
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { 'http:': 80, 'https:': 443 };
+
+function portOf(url: URL): number {
+  return url.port === '' ? (DEFAULT_PORTS[url.protocol] ?? 0) : Number(url.port);
+}
+
 /**
  * Whether `url` belongs to the deployment of `trustOrigin`: the same origin, or, for an http
- * deployment, the same host name under https (deployments that upgrade). The path plays no part,
- * and an empty trust origin trusts nothing.
+ * deployment that upgrades, the same service under https: the same host name on the same port or
+ * on the default https port (another port of the host is another service). The path plays no
+ * part, and an empty trust origin trusts nothing.
  */
 export function isOfTrustOrigin(url: string, trustOrigin: string): boolean {
   const trusted = parseUrl(trustOrigin);
@@ -21,7 +28,9 @@ export function isOfTrustOrigin(url: string, trustOrigin: string): boolean {
   if (trusted === undefined || page === undefined) return false;
   if (trusted.protocol !== 'http:' && trusted.protocol !== 'https:') return false;
   if (page.origin === trusted.origin) return true;
-  return trusted.protocol === 'http:' && page.protocol === 'https:' && page.hostname === trusted.hostname;
+  if (trusted.protocol !== 'http:' || page.protocol !== 'https:' || page.hostname !== trusted.hostname) return false;
+  const port = portOf(page);
+  return port === portOf(trusted) || port === DEFAULT_PORTS['https:'];
 }
 
 export interface TrustContext {

@@ -10,6 +10,7 @@ const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
+const { appModule } = require('../scripts/app_module.cjs');
 const { exportNativeBundles } = require('../scripts/export_native_bundles.cjs');
 const { ensureChineseFont } = require('../scripts/chinese_font.cjs');
 const { findChromium } = require('../scripts/find_chromium.cjs');
@@ -35,6 +36,7 @@ const VENDOR_PORT = 19181;
 const GRACE_APP_PORT = 19182;
 const GRACE_VENDOR_PORT = 19183;
 const TOKEN = 'bench-token-5d1c';
+const { AUDIT_SWITCH_PATH, CONSENT_KEY, CONSENT_STORED_TRUE } = appModule('shared_names.ts');
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const median = (numbers) => {
@@ -50,12 +52,12 @@ async function seedBinding(context, appOrigin) {
   const page = await context.newPage();
   await page.goto(`${appOrigin}/binding-qr`);
   await page.evaluate(
-    ({ host, token }) => {
-      localStorage.setItem('privacyPolicyAgreed', 'true');
+    ({ host, token, consentKey, storedTrue }) => {
+      localStorage.setItem(consentKey, storedTrue);
       localStorage.setItem('host', JSON.stringify(host));
       localStorage.setItem('token', JSON.stringify(token));
     },
-    { host: appOrigin, token: TOKEN },
+    { host: appOrigin, token: TOKEN, consentKey: CONSENT_KEY, storedTrue: CONSENT_STORED_TRUE },
   );
   await page.close();
 }
@@ -83,7 +85,7 @@ async function vendorRoundTrip(browser, stack) {
     const started = performance.now();
     await (await fetch(url)).text();
     return performance.now() - started;
-  }, `${stack.vendorOrigin}/audit-switch/vusk.json`);
+  }, `${stack.vendorOrigin}${AUDIT_SWITCH_PATH}`);
   await context.close();
   return elapsed;
 }

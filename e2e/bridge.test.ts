@@ -141,7 +141,8 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
 <iframe id="frame" style="width:800px;height:600px;border:0"></iframe>
 <script type="module">
   import { bridgeScript } from '/src/web_view/bridge_script';
-  import { FrameSession, installBridgeWorker } from '/src/web_view/frame_session';
+  import { installBridgeWorker } from '/src/web_view/bridge_worker_registration';
+  import { FrameSession } from '/src/web_view/frame_session';
   const lines = [];
   // ?build=name: the bridge script of another build, which tells the shell its name from each page.
   const build = new URLSearchParams(location.search).get('build');

@@ -11,7 +11,7 @@ import {
   webView,
   type AppSession,
 } from './support/app';
-import { START_CACHE } from '../src/launch/early_switch_record.web';
+import { START_CACHE } from '../src/shared_names';
 
 import { boundJourneys } from './support/bound_journeys';
 import type { Stack } from './support/stack';

@@ -1,7 +1,7 @@
 // Browser build: puts the web view bridge into every document that the app's web view frames
 // load from this origin, before the page's own scripts run. The app writes the bridge script
-// into BRIDGE_CACHE under the version this worker's address names (?bridge=…), at every start
-// (src/web_view/frame_session.web.ts holds the same names).
+// into BRIDGE_CACHE under the version this worker's address names (?bridge=…), at every start.
+// Its names are the app's, in src/shared_names.ts; src/shared_names.web.test.ts compares them.
 const BRIDGE_CACHE = 'orvane-bridge-v1';
 const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
 const BRIDGE_MARK = 'orvane-bridge';
@@ -13,12 +13,11 @@ const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
 
 // While this worker runs, it sends the review switch request as soon as the browser asks for the
 // app's page, some 25 ms before that page's first script can: the app records the request's
-// address here only while consent is stored (src/launch/early_switch_record.web.ts holds
-// the same names, src/config/build_settings.ts the same path). The page's own request for that
-// address is then answered with it.
+// address here only while consent is stored (src/launch/early_switch_record.web.ts). The page's
+// own request for that address is then answered with it.
 const START_CACHE = 'orvane-start-v1';
 const EARLY_SWITCH_RECORD = '__orvane/early-switch';
-const REVIEW_SWITCH_PATH = '/audit-switch/vusk.json';
+const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 // How long a request sent for a page that never asks for it is kept.
 const EARLY_SWITCH_KEEP_MS = 30000;
 
@@ -35,7 +34,7 @@ self.addEventListener('install', (event) => {
         condition: { requestMode: 'navigate', requestDestination: 'document', urlPattern: new URLPattern({ pathname: patternText(appPagePath()) }), runningStatus: 'running' },
         source: 'race-network-and-fetch-handler',
       },
-      { condition: { urlPattern: new URLPattern({ pathname: REVIEW_SWITCH_PATH }), runningStatus: 'running' }, source: 'fetch-event' },
+      { condition: { urlPattern: new URLPattern({ pathname: AUDIT_SWITCH_PATH }), runningStatus: 'running' }, source: 'fetch-event' },
       {
         condition: { not: { or: [{ requestDestination: 'iframe' }, { urlPattern: new URLPattern({ pathname: bridgeScript }) }] } },
         source: 'network',
@@ -94,7 +93,7 @@ async function recordedSwitchUrl() {
   const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, self.registration.scope).href);
   if (!record) return undefined;
   const url = new URL(await record.text());
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === REVIEW_SWITCH_PATH && !url.search ? url.href : undefined;
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === AUDIT_SWITCH_PATH && !url.search ? url.href : undefined;
 }
 
 function sendEarlySwitch(clientId) {
@@ -121,7 +120,7 @@ function sendEarlySwitch(clientId) {
 // request of the page goes out as it came.
 function takeEarlySwitch(clientId, request) {
   const sent = earlySwitches.get(clientId);
-  if (!sent || request.method !== 'GET' || new URL(request.url).pathname !== REVIEW_SWITCH_PATH) return undefined;
+  if (!sent || request.method !== 'GET' || new URL(request.url).pathname !== AUDIT_SWITCH_PATH) return undefined;
   earlySwitches.delete(clientId);
   return sent.then((early) => {
     if (!early || early.url !== request.url || request.redirect !== 'follow') {

@@ -1,3 +1,5 @@
+import { AUDIT_SWITCH_PATH } from '../shared_names';
+
 /**
  * Vendor endpoints fixed at build time. Each may be overridden through the
  * environment of the bundler (`EXPO_PUBLIC_*` values are inlined by Metro,
@@ -18,9 +20,6 @@ export interface BuildSettings {
    */
   reviewSwitchGraceMs: number | undefined;
 }
-
-/** Where the vendor's file server keeps the review-switch document. */
-export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 
 /** The review switch's address under these settings. */
 export function reviewSwitchUrl(settings: Pick<BuildSettings, 'vendorFileServer'>): string {

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AUDIT_SWITCH_PATH, DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { AUDIT_SWITCH_PATH } from '../shared_names';
 import { AuditSwitch } from '../models/audit/audit_switch';
 import { fakeAppInfo } from '../platform/app_info/fake';
 import type { OsIdentity } from '../platform/app_info/types';

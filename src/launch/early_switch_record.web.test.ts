@@ -1,4 +1,5 @@
-import { EARLY_SWITCH_RECORD, keepEarlySwitchRecord, START_CACHE } from './early_switch_record.web';
+import { EARLY_SWITCH_RECORD, START_CACHE } from '../shared_names';
+import { keepEarlySwitchRecord } from './early_switch_record.web';
 
 const BASE = 'https://app.example/';
 const RECORD = `${BASE}${EARLY_SWITCH_RECORD}`;

@@ -1,12 +1,5 @@
 import type { DebugLog } from '../platform/debug_log/types';
-import type { SettingsKey } from '../platform/settings_store/types';
-
-/** Shared with public/orvane_bridge_sw.js, which sends the review switch request from this record. */
-export const START_CACHE = 'orvane-start-v1';
-export const EARLY_SWITCH_RECORD = '__orvane/early-switch';
-
-/** The settings store's key whose changes a `storage` event names. */
-const CONSENT_KEY: SettingsKey = 'privacyPolicyAgreed';
+import { CONSENT_KEY, EARLY_SWITCH_RECORD, START_CACHE } from '../shared_names';
 
 export interface EarlySwitchRecordOptions {
   /** The bridge worker's scope: the app's own files. */

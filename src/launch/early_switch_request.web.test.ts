@@ -1,4 +1,5 @@
-import { EARLY_REQUEST_GLOBAL, takeEarlySwitchRequest } from './early_switch_request.web';
+import { EARLY_REQUEST_GLOBAL } from '../shared_names';
+import { takeEarlySwitchRequest } from './early_switch_request.web';
 
 const URL_ASKED = 'https://files.example/audit-switch/vusk.json';
 

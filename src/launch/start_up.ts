@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import { beginSelection, type SelectionStart } from '../home_page/selection_start';
 import type { Services } from '../platform/services';
+import { CONSENT_KEY } from '../shared_names';
 
 /** What a start can begin before its first screen is drawn. */
 export interface StartUp {
@@ -22,7 +23,7 @@ export interface StartUp {
 export function readAgreed(services: Pick<Services, 'settings'>): Promise<boolean> {
   return services.settings
     .open()
-    .then((store) => store.getBool('privacyPolicyAgreed'))
+    .then((store) => store.getBool(CONSENT_KEY))
     .then((flag) => flag === true);
 }
 

@@ -1,4 +1,4 @@
-import { BRIDGE_MARK } from '../web_view/bridge_message';
+import { BRIDGE_MARK } from '../shared_names';
 
 /** The secret that the bridge script given to this (mock) web view puts into its envelopes. */
 export function bridgeSecretOf(view: { props: Record<string, unknown> }): string {

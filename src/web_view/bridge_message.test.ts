@@ -1,4 +1,5 @@
-import { BRIDGE_MARK, parseBridgeMessage } from './bridge_message';
+import { BRIDGE_MARK } from '../shared_names';
+import { parseBridgeMessage } from './bridge_message';
 
 const envelope = (fields: Record<string, unknown>) => JSON.stringify({ mark: BRIDGE_MARK, ...fields });
 

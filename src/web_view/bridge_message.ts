@@ -1,5 +1,4 @@
-/** Marks the bridge's own envelopes among whatever else a page may post. */
-export const BRIDGE_MARK = 'orvane-bridge';
+import { BRIDGE_MARK } from '../shared_names';
 
 export type ChannelName = 'Toaster' | 'orvane';
 

@@ -1,5 +1,5 @@
 import type { DeviceRecord } from '../platform/device_info/types';
-import { BRIDGE_MARK } from './bridge_message';
+import { BRIDGE_MARK } from '../shared_names';
 import { originOf, parseUrl } from './web_url';
 
 /**

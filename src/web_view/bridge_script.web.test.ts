@@ -1,4 +1,4 @@
-import { BRIDGE_MARK } from './bridge_message';
+import { BRIDGE_MARK } from '../shared_names';
 import { bridgeScript } from './bridge_script';
 
 // The page side of failed-resource reporting, in a DOM: which failures reach the shell.

@@ -15,7 +15,7 @@ import { createFakeServices, type FakeServices } from '../test_utils/fake_servic
 import { MOCK_ASSETS_FOLDER, MOCK_ERROR_PAGE as ERROR, MOCK_LOADING_PAGE as LOADING } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { bridgeSecretOf, mainFrameEnvelope } from '../test_utils/bridge_envelope';
-import { BRIDGE_MARK } from './bridge_message';
+import { BRIDGE_MARK } from '../shared_names';
 import { OrvaneWebView } from './index';
 import type { OrvaneWebViewProps } from './types';
 

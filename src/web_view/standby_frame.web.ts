@@ -1,22 +1,4 @@
-/** The accessible name of every host's frame. */
-export const FRAME_TITLE = '网页内容';
-
-export const FRAME_ALLOW = 'autoplay; fullscreen';
-
-export const FRAME_STYLE = {
-  border: '0',
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  backgroundColor: 'transparent',
-  colorScheme: 'normal',
-} as const;
-
-/**
- * Marks the hidden frame that index.html holds for the first standby frame (the build writes it):
- * the parser makes it while it waits for the app's code, instead of the first chunk's run.
- */
-export const PARSED_FRAME_ATTRIBUTE = 'data-standby-frame';
+import { FRAME_ALLOW, FRAME_STYLE, FRAME_TITLE, STANDBY_FRAME_ATTRIBUTE } from '../shared_names';
 
 /** An iframe as the hosts show it. */
 export function createHostFrame(doc: Document): HTMLIFrameElement {
@@ -29,8 +11,8 @@ export function createHostFrame(doc: Document): HTMLIFrameElement {
 
 /** index.html's hidden frame, for its first taker; undefined once taken or where there is none. */
 function takeParsedFrame(doc: Document): HTMLIFrameElement | undefined {
-  const frame = doc.querySelector<HTMLIFrameElement>(`iframe[${PARSED_FRAME_ATTRIBUTE}]`);
-  frame?.removeAttribute(PARSED_FRAME_ATTRIBUTE);
+  const frame = doc.querySelector<HTMLIFrameElement>(`iframe[${STANDBY_FRAME_ATTRIBUTE}]`);
+  frame?.removeAttribute(STANDBY_FRAME_ATTRIBUTE);
   return frame ?? undefined;
 }
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { CONSENT_KEY } from '../../shared_names';
 import type { SettingsStore, SettingsStoreOpener } from './types';
 
 type KeyValueBackend = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -54,7 +55,7 @@ export function createSharedOpener(openOnce: () => Promise<SettingsStore>): Sett
 export function createAsyncStorageOpener(): SettingsStoreOpener {
   return createSharedOpener(async () => {
     // A first read proves the backend is usable before anyone relies on it.
-    await AsyncStorage.getItem('privacyPolicyAgreed');
+    await AsyncStorage.getItem(CONSENT_KEY);
     return createKeyValueSettingsStore(AsyncStorage);
   });
 }

@@ -6,7 +6,13 @@
 //   fireEvent(view, 'message', { nativeEvent: { data, url } })
 //   act(() => requestMockNavigation({ url, isTopFrame: true }))  // whether it loads
 //   act(() => requestMockNewWindow(url))  // a target=_blank link or window.open of the page
+//   act(() => { failMockLoad({ url, code, description }) })  // a failed main-frame load
+//   act(() => postMockMessage(data, { frameUrl, mainFrameUrl }))  // with the sender each platform names
+//   act(() => swipeMockHistory(url))  // iOS's swipe back or forward
+//   requestMockDownload(url)  // an attachment: what each platform's download path does with it
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
+// Where the platforms differ, the mock follows `Platform.OS` and the conditions that a test sets
+// with setMockWebViewPlatform({ isDecisionLate, hasWebMessageListener, offersOwnLoads }).
 // and reads what the app passed through `view.props` (source, injected scripts, flags).
 // Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
 //   mockWebViews.at(-1)?.calls  ->  [{ method: 'injectJavaScript', args: ['...'] }, ...]
@@ -25,6 +31,8 @@ export interface MockWebViewInstance {
   /** The props of the latest render. */
   props: Record<string, unknown>;
   unmounted: boolean;
+  /** iOS with `offersOwnLoads`: the handler's answer for each `source` the host set, in order. */
+  ownLoadDecisions: boolean[];
 }
 
 /** Every instance mounted since the last reset, in mount order. */
@@ -32,6 +40,7 @@ export const mockWebViews: MockWebViewInstance[] = [];
 
 export function resetMockWebViews(): void {
   mockWebViews.length = 0;
+  Object.assign(mockWebViewPlatform, DEFAULT_PLATFORM);
 }
 
 /** The calls of one imperative method on the most recently mounted instance. */
@@ -41,13 +50,61 @@ export function lastMockWebViewCalls(method: string): unknown[][] {
 }
 
 /**
- * A navigation request of the page in the most recently mounted instance, decided as the library
- * decides it on both platforms: its own `originWhitelist` filter first (what it does not pass goes
- * to Linking), then the app's `onShouldStartLoadWithRequest`. Returns whether the load starts.
+ * Where the platforms' web views differ in what reaches the app (read in react-native-webview
+ * 13.16.1's Android and iOS sources). The platform itself is the resolved one (`Platform.OS`); these
+ * are the conditions a test selects. `resetMockWebViews()` restores the defaults.
  */
-export function requestMockNavigation(request: { url: string; isTopFrame?: boolean; navigationType?: string }): boolean {
+export interface MockWebViewPlatform {
+  /**
+   * Android: JavaScript answered `shouldOverrideUrlLoading` after the 250 ms that the library's
+   * lock waits (a busy JavaScript thread), so the load went ahead whatever the app decided.
+   */
+  isDecisionLate: boolean;
+  /**
+   * Android: the web view has WEB_MESSAGE_LISTENER, which names each message's sending frame by
+   * its origin. Older web views (a JavaScript interface) name the main frame's URL for every frame.
+   */
+  hasWebMessageListener: boolean;
+  /** iOS: the host's own loads (the first load, each `source` change) are offered to the handler too. */
+  offersOwnLoads: boolean;
+}
+
+const DEFAULT_PLATFORM: MockWebViewPlatform = {
+  isDecisionLate: false,
+  hasWebMessageListener: true,
+  offersOwnLoads: false,
+};
+
+/** The conditions in force; change them with `setMockWebViewPlatform`. */
+export const mockWebViewPlatform: MockWebViewPlatform = { ...DEFAULT_PLATFORM };
+
+export function setMockWebViewPlatform(changes: Partial<MockWebViewPlatform>): void {
+  Object.assign(mockWebViewPlatform, changes);
+}
+
+function lastInstance(): MockWebViewInstance {
   const instance = mockWebViews[mockWebViews.length - 1];
   if (!instance) throw new Error('no web view mounted');
+  return instance;
+}
+
+function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+// What a web view loads itself; any other scheme fails as unknown when its load goes ahead.
+const LOADABLE_SCHEMES = ['http', 'https', 'file', 'about', 'data', 'blob', 'javascript'];
+
+/** A page's navigation as the app's handler sees it: what each platform puts into the event. */
+export interface MockNavigationRequest {
+  url: string;
+  /** Whether the main frame navigates (default) or a sub-frame. */
+  isTopFrame?: boolean;
+  /** iOS's kind of navigation: 'click' (a link the user activated), 'other', 'backforward', ... */
+  navigationType?: string;
+}
+
+function offerNavigation(instance: MockWebViewInstance, event: Record<string, unknown>): boolean {
   const { originWhitelist, onShouldStartLoadWithRequest } = instance.props as {
     originWhitelist?: readonly string[];
     onShouldStartLoadWithRequest?: (event: object) => boolean;
@@ -60,9 +117,124 @@ export function requestMockNavigation(request: { url: string; isTopFrame?: boole
     originWhitelist ?? defaultOriginWhitelist,
     onShouldStartLoadWithRequest,
   );
-  decide({ nativeEvent: { navigationType: 'click', lockIdentifier: 1, ...request } } as never);
+  decide({ nativeEvent: { lockIdentifier: 1, ...event } } as never);
   if (decision === undefined) throw new Error('the library made no decision');
   return decision;
+}
+
+/**
+ * A navigation request of the page in the most recently mounted instance, decided as the library
+ * decides it: its own `originWhitelist` filter first (what it does not pass goes to Linking), then
+ * the app's `onShouldStartLoadWithRequest`. Returns whether the load starts.
+ *
+ * iOS offers every navigation, with `isTopFrame` and `navigationType`. Android's event has
+ * neither, and Android offers a sub-frame's navigation only for schemes other than http(s) (it
+ * loads the others unasked). With `isDecisionLate` the app still decides, but the load goes
+ * ahead; a main-frame address of a scheme the web view cannot load then fails as Android reports
+ * it: finished, then an error (-10, net::ERR_UNKNOWN_URL_SCHEME).
+ */
+export function requestMockNavigation(request: MockNavigationRequest): boolean {
+  const instance = lastInstance();
+  const { url, isTopFrame = true, navigationType = 'click' } = request;
+  if (Platform.OS !== 'android') return offerNavigation(instance, { url, isTopFrame, navigationType });
+  const scheme = schemeOf(url);
+  if (!isTopFrame && (scheme === 'http' || scheme === 'https')) return true;
+  const decision = offerNavigation(instance, { url });
+  if (!mockWebViewPlatform.isDecisionLate) return decision;
+  if (isTopFrame && !LOADABLE_SCHEMES.includes(scheme)) {
+    failMockLoad({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  }
+  return true;
+}
+
+/**
+ * A failed main-frame load in the most recently mounted instance, in each platform's order:
+ * Android reports it finished first (`onLoad`, `onLoadEnd`), then failed; iOS only failed. The
+ * library's own error view shows unless the app calls `preventDefault()`; the result says whether
+ * it did.
+ */
+export function failMockLoad(error: { url: string; code: number; description: string; domain?: string }): {
+  isDefaultPrevented: boolean;
+} {
+  const props = lastInstance().props as Record<string, ((event: object) => void) | undefined>;
+  const base = { url: error.url, canGoBack: true, loading: false };
+  if (Platform.OS === 'android') {
+    const finished = { nativeEvent: base };
+    props.onLoad?.(finished);
+    props.onLoadEnd?.(finished);
+  }
+  let isDefaultPrevented = false;
+  const failed = {
+    nativeEvent: { ...base, code: error.code, description: error.description, domain: error.domain },
+    preventDefault() {
+      isDefaultPrevented = true;
+    },
+  };
+  props.onError?.(failed);
+  props.onLoadEnd?.(failed);
+  return { isDefaultPrevented };
+}
+
+/**
+ * iOS's swipe back (or forward) to `url`: with `allowsBackForwardNavigationGestures` on, the web
+ * view offers the history step to the handler as a 'backforward' navigation of the main frame.
+ * Returns 'no gesture' when the gesture is off (or on Android, which has none), else whether the
+ * step was let go.
+ */
+export function swipeMockHistory(url: string): 'no gesture' | 'went' | 'refused' {
+  const instance = lastInstance();
+  if (Platform.OS !== 'ios' || instance.props.allowsBackForwardNavigationGestures !== true) return 'no gesture';
+  return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+}
+
+/**
+ * A message a page posts on the bridge, from a frame at `frameUrl` while the main frame shows
+ * `mainFrameUrl`, with the sender each platform reports: iOS the frame's URL; Android the frame's
+ * origin ("null" for a file: page), or the main frame's URL on web views without
+ * WEB_MESSAGE_LISTENER.
+ */
+export function postMockMessage(data: string, frame: { frameUrl: string; mainFrameUrl?: string }): void {
+  const onMessage = lastInstance().props.onMessage as ((event: object) => void) | undefined;
+  let sender = frame.frameUrl;
+  if (Platform.OS === 'android') {
+    sender = mockWebViewPlatform.hasWebMessageListener ? originOf(frame.frameUrl) : (frame.mainFrameUrl ?? frame.frameUrl);
+  }
+  onMessage?.({ nativeEvent: { data, url: sender } });
+}
+
+function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  const scheme = match?.[1]?.toLowerCase();
+  if (match === null || scheme === undefined || (scheme !== 'http' && scheme !== 'https')) return 'null';
+  return `${scheme}://${match[2]?.toLowerCase() ?? ''}`;
+}
+
+/** What became of a download in the mock. */
+export type MockDownloadOutcome =
+  | { kind: 'dropped' }
+  | { kind: 'download manager'; cookiesOf: string }
+  | { kind: 'reported'; downloadUrl: string }
+  | { kind: 'shown in place' };
+
+/**
+ * A response the web view does not show (an attachment, a type it cannot display) for `url`.
+ * Android's download listener hands it to the system's DownloadManager, with the cookies of
+ * `scheme://host` alone (a cookie with a path is not sent), and drops a `blob:` or `data:` address
+ * without a word (the request refuses anything but http(s)); the app hears of neither. iOS calls
+ * `onFileDownload` when it is given, and otherwise shows what it can in place.
+ */
+export function requestMockDownload(url: string): MockDownloadOutcome {
+  const instance = lastInstance();
+  if (Platform.OS === 'android') {
+    const scheme = schemeOf(url);
+    if (scheme !== 'http' && scheme !== 'https') return { kind: 'dropped' };
+    const host = /^[a-z]+:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1] ?? '';
+    return { kind: 'download manager', cookiesOf: `${scheme}://${host}` };
+  }
+  const onFileDownload = instance.props.onFileDownload as ((event: object) => void) | undefined;
+  if (onFileDownload === undefined) return { kind: 'shown in place' };
+  onFileDownload({ nativeEvent: { downloadUrl: url } });
+  return { kind: 'reported', downloadUrl: url };
 }
 
 /** What became of a page's new window in the mock. */
@@ -77,8 +249,7 @@ export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'b
  * otherwise shows it in a bare web view of its own that the app never hears of.
  */
 export function requestMockNewWindow(targetUrl: string): MockNewWindowOutcome {
-  const instance = mockWebViews[mockWebViews.length - 1];
-  if (!instance) throw new Error('no web view mounted');
+  const instance = lastInstance();
   const { onOpenWindow, setSupportMultipleWindows } = instance.props as {
     onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
     setSupportMultipleWindows?: boolean;
@@ -108,7 +279,7 @@ type Handle = Record<(typeof METHODS)[number], (...args: unknown[]) => void>;
 
 const MockWebView = forwardRef<Handle, ViewProps & Record<string, unknown>>(function MockWebView(props, ref) {
   const [instance] = useState<MockWebViewInstance>(() => {
-    const created: MockWebViewInstance = { calls: [], props, unmounted: false };
+    const created: MockWebViewInstance = { calls: [], props, unmounted: false, ownLoadDecisions: [] };
     mockWebViews.push(created);
     return created;
   });
@@ -119,6 +290,11 @@ const MockWebView = forwardRef<Handle, ViewProps & Record<string, unknown>>(func
     },
     [instance],
   );
+  const sourceUri = (props.source as { uri?: string } | undefined)?.uri;
+  useEffect(() => {
+    if (Platform.OS !== 'ios' || !mockWebViewPlatform.offersOwnLoads || sourceUri === undefined) return;
+    instance.ownLoadDecisions.push(offerNavigation(instance, { url: sourceUri, isTopFrame: true, navigationType: 'other' }));
+  }, [instance, sourceUri]);
   useImperativeHandle(ref, () => {
     const handle = {} as Handle;
     for (const method of METHODS) {

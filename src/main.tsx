@@ -92,7 +92,8 @@ export function AppShell({ Root }: { Root: ComponentType }) {
             <Stack.Screen name="Root" component={Root} />
             <Stack.Screen name="Selection" component={SelectionScreen} />
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Web" component={DocumentScreen} />
+            {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
+            <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
           </Stack.Navigator>
         </NavigationContainer>
       </MessageBarProvider>

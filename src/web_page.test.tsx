@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { requestMockNavigation } from '../jest/mocks/react_native_webview';
+import { requestMockNavigation, swipeMockHistory } from '../jest/mocks/react_native_webview';
 import { mainFrameEnvelope } from './test_utils/bridge_envelope';
 import { MOCK_LOADING_PAGE } from './test_utils/mock_asset_pages';
 import type { RootStackParamList } from './navigation';
@@ -30,6 +30,21 @@ describe('WebScreen', () => {
     expect(screen.getByLabelText('网页内容').props.source).toEqual({ uri: POLICY });
 
     fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByLabelText('打开文档')).toBeTruthy();
+  });
+
+  it('on iOS the swipe walks the document\'s history and closes the screen at its first page', async () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByLabelText('打开文档'));
+    expect(await screen.findByText('隐私政策')).toBeTruthy();
+    fireEvent(screen.getByLabelText('网页内容'), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE } });
+    act(() => {
+      expect(swipeMockHistory(`${POLICY}#top`)).toBe('went');
+    });
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    act(() => {
+      expect(swipeMockHistory(MOCK_LOADING_PAGE)).toBe('refused');
+    });
     expect(await screen.findByLabelText('打开文档')).toBeTruthy();
   });
 

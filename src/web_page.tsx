@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { OrvaneWebView } from './web_view';
 import { trustOriginOf } from './web_view/sender_trust';
@@ -12,7 +13,13 @@ export interface WebScreenProps {
   url: string;
 }
 
-/** A titled document: the back action closes the screen; it does not walk the web history. */
+// The app bar keeps the top clear.
+const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
+
+/**
+ * A titled document: the back action closes the screen; it does not walk the web history. On
+ * iOS the swipe walks the document's history, and closes the screen at its first page.
+ */
 export function WebScreen({ title, url }: WebScreenProps) {
   const navigation = useNavigation();
   return (
@@ -21,9 +28,11 @@ export function WebScreen({ title, url }: WebScreenProps) {
         <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} />
+      <SafeAreaView edges={BELOW_APP_BAR} style={styles.body}>
+        <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} onHistoryEnd={() => navigation.goBack()} />
+      </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({ screen: { flex: 1 }, body: { flex: 1 } });

@@ -15,6 +15,11 @@ function containsAfterStart(url: string, marker: string): boolean {
   return url.lastIndexOf(marker) > 0;
 }
 
+/** True when going back onto `url` leaves the app: the pages before the web application's own. */
+export function isLeavingPage(url: string): boolean {
+  return LEAVING_MARKERS.some((marker) => containsAfterStart(url, marker));
+}
+
 /**
  * Walks the web history one step, or decides to leave the app. Without a web view on
  * screen there is no history to walk, so the app is left. A failing controller call keeps
@@ -30,7 +35,7 @@ export async function decideBack(
     await controller.goBack();
     const url = await controller.currentUrl();
     if (url === undefined) return 'leave';
-    return LEAVING_MARKERS.some((marker) => containsAfterStart(url, marker)) ? 'leave' : 'stay';
+    return isLeavingPage(url) ? 'leave' : 'stay';
   } catch (error) {
     onError(error);
     return 'stay';

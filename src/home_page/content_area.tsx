@@ -7,6 +7,7 @@ import { LoadingView } from '../loading_view';
 import { describeError } from '../utils';
 import { OrvaneWebView } from '../web_view';
 import { trustOriginOf } from '../web_view/sender_trust';
+import { isLeavingPage } from './back_rule';
 import type { _HomePageState, HomePageView } from './home_page_state';
 
 /**
@@ -75,6 +76,7 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
       onUrlChange={slot.onUrlChange}
       onScanQR={state._scanQR}
       postController={slot.postController}
+      isHistoryEnd={isLeavingPage}
     />
   );
 }

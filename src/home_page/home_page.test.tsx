@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cameraMock } from '../../jest/mocks/expo_camera';
-import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { mockWebViews, resetMockWebViews, swipeMockHistory } from '../../jest/mocks/react_native_webview';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
@@ -367,6 +367,18 @@ describe('back press', () => {
     await screen.findByTestId('mock-camera-view');
     expect(await pressBack()).toBe(true);
     expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('iOS\'s swipe walks the same history, but stops where a back press would leave: no second login', async () => {
+    renderHome(HOST, `${HOST}/home`);
+    await showPage(`${HOST}/ward/3`);
+    let steps: string[] = [];
+    act(() => {
+      steps = [`${HOST}/home`, `${HOST}/app/select`, `${HOST}/login`, LOADING_PAGE].map((url) => swipeMockHistory(url));
+    });
+    expect(steps).toEqual(['went', 'refused', 'refused', 'refused']);
+    expect(liveWebViews().map(sourceOf)).toEqual([`${HOST}/home`]);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('after unbinding, the old web view\'s controller is not used', async () => {

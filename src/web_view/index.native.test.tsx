@@ -8,6 +8,8 @@ import {
   requestMockNavigation,
   requestMockNewWindow,
   resetMockWebViews,
+  setMockWebViewPlatform,
+  swipeMockHistory,
 } from '../../jest/mocks/react_native_webview';
 import { FakeDeviceInfoService } from '../platform/device_info/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
@@ -223,6 +225,26 @@ describe('OrvaneWebView navigations, through the library\'s own scheme filter', 
     expect(host.services.log.lines).toEqual([
       'Not loading navigation to intent://scan/?t=***#Intent;scheme=zxing;end',
       'Not loading navigation to weixin://dl/business',
+    ]);
+  });
+
+  it.each([
+    ['a link the user tapped in the page', true, 'click', true],
+    ['the page itself, untapped', true, 'other', true],
+    ['a link the user tapped in a frame', false, 'click', true],
+    ['a frame by itself', false, 'other', false],
+    ['a frame\'s form', false, 'formsubmit', false],
+  ])('opens the dialler for %s: %s', async (_, isTopFrame, navigationType, opens) => {
+    const host = show();
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = requestMockNavigation({ url: 'tel:120', isTopFrame, navigationType });
+    });
+    await act(async () => {});
+    expect(allowed).toBe(false);
+    expect(openURL.mock.calls).toEqual(opens ? [['tel:120']] : []);
+    expect(host.services.log.lines).toEqual([
+      opens ? 'Opening in the system: tel:120' : 'Not opening in the system from a frame: tel:120',
     ]);
   });
 
@@ -480,6 +502,66 @@ describe('OrvaneWebView resource errors', () => {
     fireEvent(host.view(), 'error', { nativeEvent: { code: -14, description: 'missing', url: ERROR } });
     expect(host.source()).toBe(ERROR);
     expect(host.services.log.lines.filter((line) => line.startsWith('Page resource error:'))).toHaveLength(2);
+  });
+});
+
+describe('OrvaneWebView swipe through the history (iOS)', () => {
+  const PAGE = `${HOST}/ward/3`;
+
+  it('walks the web application\'s pages, but not back onto the loading page, which would log in again', () => {
+    const onHistoryEnd = jest.fn();
+    const onUrlChange = jest.fn();
+    const host = show({ onHistoryEnd, onUrlChange });
+    expect(host.view().props.allowsBackForwardNavigationGestures).toBe(true);
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED, true);
+
+    let steps: string[] = [];
+    act(() => {
+      steps = [PAGE, `${LOADING}?reload=2`, LOADING].map((url) => swipeMockHistory(url));
+    });
+    expect(steps).toEqual(['went', 'refused', 'refused']);
+    expect(onHistoryEnd).toHaveBeenCalledTimes(2);
+    expect(onUrlChange.mock.calls).toEqual([[PAGE]]);
+    expect(host.source()).toBe(AUTO_LOGIN_LOADED);
+    expect(host.services.log.lines.slice(-3)).toEqual([
+      `allowing navigation to ${PAGE}`,
+      `Not going back to ${LOADING}?reload=2`,
+      `Not going back to ${LOADING}`,
+    ]);
+  });
+
+  it('stops where the owner says its history ends; links to those pages still load', () => {
+    const host = show({ isHistoryEnd: (url) => url.includes('/login') });
+    act(() => {
+      expect(swipeMockHistory(`${HOST}/login`)).toBe('refused');
+      expect(requestMockNavigation({ url: `${HOST}/login` })).toBe(true);
+    });
+    expect(host.services.log.errors).toEqual([]);
+  });
+
+  it('logs an owner\'s failing callback as unhandled and still refuses the step', () => {
+    const failure = new Error('navigator gone');
+    const host = show({
+      onHistoryEnd: () => {
+        throw failure;
+      },
+    });
+    act(() => {
+      expect(swipeMockHistory(LOADING)).toBe('refused');
+    });
+    expect(host.services.log.errors).toEqual([failure]);
+  });
+
+  it('is offered its own loads, the first one too, and lets them go', () => {
+    setMockWebViewPlatform({ offersOwnLoads: true });
+    const onUrlChange = jest.fn();
+    const host = show({ onUrlChange });
+    host.finished(LOADING);
+    expect(mockWebViews.at(-1)?.ownLoadDecisions).toEqual([true, true]);
+    expect(host.services.log.lines).toContain(`allowing navigation to ${LOADING}`);
+    // The owner decides what its own start load means (the home screen ignores it).
+    expect(onUrlChange.mock.calls).toEqual([[AUTO_LOGIN_LOADED]]);
   });
 });
 

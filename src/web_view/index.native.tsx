@@ -92,6 +92,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         onLoadSubResourceError={(event) => session.subresourceFailed(event.nativeEvent)}
         onContentProcessDidTerminate={() => session.contentProcessEnded()}
         onRenderProcessGone={() => session.contentProcessEnded()}
+        // iOS has no back button: the swipe walks the web history (the session refuses its ends).
+        allowsBackForwardNavigationGestures
         allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction={false}
         webviewDebuggingEnabled={Platform.OS === 'android' && services.buildSettings.webContentsDebugging}

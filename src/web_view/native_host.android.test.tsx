@@ -2,11 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import {
+  failMockLoad,
   lastMockWebViewCalls,
+  postMockMessage,
   requestMockNavigation,
   requestMockNewWindow,
   resetMockWebViews,
+  setMockWebViewPlatform,
 } from '../../jest/mocks/react_native_webview';
+import { BRIDGE_MARK } from '../shared_names';
 import { OrvaneWebView } from './index';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { MOCK_ERROR_PAGE as ERROR, MOCK_LOADING_PAGE as LOADING } from '../test_utils/mock_asset_pages';
@@ -60,6 +64,72 @@ it('decides navigations through the library\'s filter as on iOS: previews load, 
   } finally {
     openURL.mockRestore();
   }
+});
+
+describe('a decision that came after the 250 ms lock (the load went ahead)', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    setMockWebViewPlatform({ isDecisionLate: true });
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it.each([
+    ['dialled', 'tel:120', 'tel:120', 'Opening in the system: tel:120', [['tel:120']]],
+    ['refused', 'weixin://dl/business?t=secret', 'weixin://dl/business?t=***', 'Not loading navigation to weixin://dl/business?t=***', []],
+  ])('shows no error page when an address it %s fails as an unknown scheme', async (_, url, masked, decision, opened) => {
+    const host = show();
+    host.finished(LOADING);
+    host.finished('http://his.example.cn/ward/3');
+    act(() => {
+      expect(requestMockNavigation({ url })).toBe(true);
+    });
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual(opened);
+    expect(host.source()).not.toBe(ERROR);
+    expect(host.log.lines.slice(-4)).toEqual([
+      decision,
+      `Page finished loading: ${masked}`,
+      expect.stringMatching(/^Page resource error:\n  code: -10\n.*\n  errorType: unsupportedScheme\n/s),
+      `No error page for an address not let go on: ${masked}`,
+    ]);
+  });
+
+  it('still shows the error page when an address it let go on fails', () => {
+    const host = show();
+    host.finished(LOADING);
+    act(() => {
+      requestMockNavigation({ url: 'http://his.example.cn/ward/3' });
+      failMockLoad({ url: 'http://his.example.cn/ward/3', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    });
+    expect(host.source()).toBe(ERROR);
+  });
+});
+
+it('opens the dialler for a frame\'s tel: too, since Android does not say which frame asked', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    show();
+    act(() => {
+      expect(requestMockNavigation({ url: 'tel:120', isTopFrame: false })).toBe(false);
+      // It loads a frame's http(s) page without asking.
+      expect(requestMockNavigation({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
+    });
+    await act(async () => {});
+    expect(openURL.mock.calls).toEqual([['tel:120']]);
+  } finally {
+    openURL.mockRestore();
+  }
+});
+
+it('drops a frame\'s message that an older web view names as the main frame\'s, for want of the secret', () => {
+  setMockWebViewPlatform({ hasWebMessageListener: false });
+  const host = show();
+  const page = 'http://his.example.cn/ward/3';
+  host.finished(page);
+  const forged = JSON.stringify({ mark: BRIDGE_MARK, type: 'channel', channel: 'orvane', text: 'scanQR' });
+  act(() => postMockMessage(forged, { frameUrl: 'https://ads.example/frame', mainFrameUrl: page }));
+  expect(host.log.lines.slice(-1)).toEqual([`Dropped a bridge message without this web view's secret from ${page}`]);
 });
 
 it('names Android\'s error codes, and a burst (finish first, as Android reports it) loads the error page once', () => {

@@ -1,10 +1,11 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
+import { assetPageOf } from './asset_page_match';
 import { assignFromOwnPage, bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { maskUrl } from './mask_url';
 import { navigationRoute } from './navigation_route';
-import { nativeErrorType } from './resource_error';
+import { formatResourceError, nativeErrorType, type ResourceError } from './resource_error';
 import type { OrvaneWebViewProps } from './types';
 
 /** The imperative side of react-native-webview that the session drives. */
@@ -24,6 +25,14 @@ export interface NativeViewState {
 export interface NativeNavigationEvent {
   url?: string;
   canGoBack?: boolean;
+}
+
+/** The fields of a navigation request that the session reads; iOS alone gives the last two. */
+export interface NativeLoadRequest {
+  url: string;
+  isTopFrame?: boolean;
+  /** 'click' for a link the user activated, 'backforward' for a history step, ... */
+  navigationType?: string;
 }
 
 export interface NativeErrorEvent {
@@ -118,13 +127,28 @@ export class NativeWebViewSession {
   }
 
   /** Every navigation comes here: the platform view's own scheme filter is left wide open. */
-  shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
+  shouldStartLoad(request: NativeLoadRequest): boolean {
     const { url } = request;
+    // Android's events do not say which frame navigates; only iOS names sub-frames.
+    const isTopFrame = request.isTopFrame !== false;
+    // iOS's swipe offers each history step. Back onto the loading page would load the start
+    // address again (a second login); the owner's back rule names its other ends.
+    if (request.navigationType === 'backforward' && isTopFrame && this.isHistoryEnd(url)) {
+      this.options.log.line(`Not going back to ${maskUrl(url)}`);
+      this.callOwner(this.props.onHistoryEnd);
+      return false;
+    }
     switch (navigationRoute(url)) {
       case 'load':
-        this.events.navigationRequest(url, request.isTopFrame !== false);
+        this.events.navigationRequest(url, isTopFrame);
         return true;
       case 'system':
+        // Another frame of the page (an advert, a hidden frame) opens the dialler or mail only
+        // for a link that the user activated in it.
+        if (!isTopFrame && request.navigationType !== 'click') {
+          this.options.log.line(`Not opening in the system from a frame: ${maskUrl(url)}`);
+          return false;
+        }
         this.events.openOutside(url);
         return false;
       case 'refuse':
@@ -162,13 +186,21 @@ export class NativeWebViewSession {
 
   mainFrameFailed(event: NativeErrorEvent): void {
     const code = event.code ?? 0;
-    this.events.resourceError({
+    const error: ResourceError = {
       code,
       description: event.description ?? '',
       errorType: nativeErrorType(this.options.os, code, event.domain),
       isForMainFrame: true,
       url: event.url,
-    });
+    };
+    // Android lets a load go on when JavaScript decided too late (its 250 ms lock): a refused
+    // or dialled address then fails as an unknown scheme, but the page the user saw stays theirs.
+    if (event.url !== undefined && navigationRoute(event.url) !== 'load') {
+      this.options.log.line(formatResourceError(error));
+      this.options.log.line(`No error page for an address not let go on: ${maskUrl(event.url)}`);
+      return;
+    }
+    this.events.resourceError(error);
   }
 
   /** Android reports subresources only when their certificate was refused. */
@@ -191,6 +223,21 @@ export class NativeWebViewSession {
     this.options.log.line(`Web content process ended; loading again: ${maskUrl(this.options.props.url)}`);
     this.mainFrame = { canGoBack: false };
     this.setView({ generation: this.view.generation + 1, source: { uri: this.options.pages[LOADING_PAGE] } });
+  }
+
+  private isHistoryEnd(url: string): boolean {
+    if (assetPageOf(url, this.options.pages) === LOADING_PAGE) return true;
+    const { isHistoryEnd } = this.props;
+    return isHistoryEnd !== undefined && isHistoryEnd(url);
+  }
+
+  private callOwner(callback: (() => void) | undefined): void {
+    if (callback === undefined) return;
+    try {
+      callback();
+    } catch (error) {
+      this.options.log.unhandled(error);
+    }
   }
 
   private setView(view: NativeViewState): void {

@@ -14,6 +14,13 @@ export interface OrvaneWebViewProps {
   onUrlChange?: (url: string) => void;
   /** Runs when a page posts "scanQR" on the `orvane` channel. */
   onScanQR?: () => void;
+  /**
+   * Pages that a history step of iOS's swipe does not go back to, besides the loading page: where
+   * the owner's back rule would leave the app instead.
+   */
+  isHistoryEnd?: (url: string) => boolean;
+  /** Runs when iOS's swipe was refused at the history's end (the loading page or `isHistoryEnd`). */
+  onHistoryEnd?: () => void;
   /** Receives this host's controller once, when the host has mounted. */
   postController?: (controller: WebViewController) => void;
 }

@@ -6,29 +6,36 @@ import { OrvaneWebView } from './index';
 
 const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 
-/** The area's place in the window, as the platform would measure it: below an 80 dp app bar. */
-const AREA = { x: 0, y: 80, width: 390, height: 764 };
+/**
+ * A window in the lower half of a split screen (its top 452 dp below the screen's), 390 × 463 dp.
+ * What React Native measures for the area there mixes window and screen coordinates.
+ */
+const AREA_AS_MEASURED = { x: 0, y: -428, width: 390, height: 439 };
+const SCREEN_BOTTOM = 915;
 
 function showWithMeasuredArea() {
   renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
   const area = screen.getByTestId('web-view-area');
-  // The host view's measureInWindow is a no-op under jest; answer as the phone would.
+  // Under jest measureInWindow is a no-op; answer as the phone would, should anything ask.
   const hostView = area.parent?.instance as { measureInWindow: (callback: (...box: number[]) => void) => void };
-  hostView.measureInWindow = (callback) => callback(AREA.x, AREA.y, AREA.width, AREA.height);
+  const { x, y, width, height } = AREA_AS_MEASURED;
+  hostView.measureInWindow = (callback) => callback(x, y, width, height);
   return {
     webView: () => screen.getByLabelText('网页内容'),
     paddingBottom: () => StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom,
   };
 }
 
-const keyboard = (screenY: number, height: number) => ({
-  endCoordinates: { screenX: 0, screenY, width: AREA.width, height },
+// Under enforced edge-to-edge the keyboard's top is reported at the screen's bottom; its height
+// (the keyboard's inset less the system bars') is real.
+const keyboard = (height: number) => ({
+  endCoordinates: { screenX: 0, screenY: SCREEN_BOTTOM, width: AREA_AS_MEASURED.width, height },
   duration: 0,
   easing: 'keyboard',
 });
 
 afterEach(() => {
-  act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(844, 0)));
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(0)));
 });
 
 describe('OrvaneWebView on Android', () => {
@@ -44,21 +51,23 @@ describe('OrvaneWebView on Android', () => {
     });
   });
 
-  it('gives up what the keyboard covers while it is shown, and all of it back when it hides', () => {
+  it('gives up the keyboard\'s height while it is shown, follows a change of it, and all of it back when it hides', () => {
     const host = showWithMeasuredArea();
     expect(host.paddingBottom()).toBe(0);
 
-    // Keyboard top at 544: the area (80–844) loses its lowest 300 dp.
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(544, 300)));
-    expect(host.paddingBottom()).toBe(300);
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(281.5)));
+    expect(host.paddingBottom()).toBe(282);
+    // An emoji panel, as Android 10 and older report it: shown again, taller.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(336)));
+    expect(host.paddingBottom()).toBe(336);
 
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(844, 0)));
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(0)));
     expect(host.paddingBottom()).toBe(0);
   });
 
-  it('loses nothing when the keyboard stays below the area', () => {
+  it('loses nothing to a floating keyboard, whose inset is none (its height less the bars\' is negative)', () => {
     const host = showWithMeasuredArea();
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(900, 0)));
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(-48)));
     expect(host.paddingBottom()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Copies the app's asset pages (assets/*.html, their only source) to where each platform loads
 // them from: public/assets/ for the browser build, and a TypeScript module whose text the phones
 // write to their document directory. Run after editing a page: node scripts/build_asset_pages.mjs
-// (the web build runs it by itself).
+// (the web export runs it by itself, scripts/export_app.cjs).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

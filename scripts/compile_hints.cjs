@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // After `expo export -p web`: marks every chunk for eager compilation. V8 compiles functions when
 // they first run and keeps in its code cache only what ran while the script itself ran; the
 // screens' chunk only defines its modules, which run later, and most of the first chunk's
@@ -51,10 +50,3 @@ function addChunkPreloads(distDir) {
 }
 
 module.exports = { addCompileHints, addChunkPreloads, HINT };
-
-if (require.main === module) {
-  const distDir = path.resolve(process.argv[2] ?? 'dist');
-  const hinted = addCompileHints(distDir);
-  addChunkPreloads(distDir);
-  console.log(`Compile hints: ${hinted.join(', ') || 'no chunk'}`);
-}

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // After `expo export -p web`, what index.html does before the app's code has been read from the
 // cache and run: it sends the review switch request itself when consent is stored, and its parser
 // makes the first standby frame. The app takes the request over (src/launch/early_switch_request.web.ts)
@@ -70,10 +69,3 @@ function addStandbyFrame(distDir) {
 }
 
 module.exports = { addEarlySwitchRequest, addStandbyFrame, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL };
-
-if (require.main === module) {
-  const dist = path.resolve(process.argv[2] ?? 'dist');
-  const url = addEarlySwitchRequest(dist);
-  addStandbyFrame(dist);
-  console.log(`index.html asks the review switch early (${url}) and holds the standby frame`);
-}

@@ -87,6 +87,11 @@ const cases: [string, string, Expected][] = [
   ['Unicode host, in ASCII form', 'https://医院.cn:8443/?type=vusk_app&t=x', { origin: 'https://xn--ekrs67m.cn:8443', token: 'x' }],
   ['full-width host, mapped', 'https://ＨＩＳ.example/?type=vusk_app', { origin: 'https://his.example:443', token: '' }],
   ['ASCII form kept', 'https://xn--ekrs67m.cn/?type=vusk_app', { origin: 'https://xn--ekrs67m.cn:443', token: '' }],
+  ['compatibility slash: refused, not cut short', 'https://evil.example\uFF0F.his.example/?type=vusk_app', undefined],
+  ['a/c sign: refused, not read as host a', 'https://\u2100.his.example/?type=vusk_app', undefined],
+  ['small question mark in host', 'https://evil.example\uFE56.his.example/?type=vusk_app', undefined],
+  ['full-width percent is no escape', 'https://\uFF05\uFF14\uFF11.example/?type=vusk_app', undefined],
+  ['upper-case Greek sigma ending a word', 'https://\u0391\u03A3-his.example/?type=vusk_app', { origin: 'https://xn---his-zld2i.example:443', token: '' }],
 ];
 
 describe('readBindingPayload', () => {

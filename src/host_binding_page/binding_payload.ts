@@ -29,9 +29,10 @@ const BAD_PORTS: ReadonlySet<number> = new Set([
 ]);
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// RFC 3986 userinfo and reg-name, plus non-ASCII letters for internationalised names.
-const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
-const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\p{ASCII}\s\p{C}])*$/u;
+// RFC 3986 userinfo and reg-name, plus any non-ASCII code point for internationalised names: which
+// of those a host may hold is the URL standard's host parser's to say, not the engine's Unicode tables.
+const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\x00-\x7f])*$/;
+const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7f])*$/;
 const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
 
 // What the URL standard strips from an address before parsing it: QR generators often add a
@@ -79,10 +80,13 @@ export function readBindingPayload(scanned: string): BindingPayload | undefined 
   const effectivePort = port ?? DEFAULT_PORTS[scheme] ?? 0;
   if ((scheme === 'https' || scheme === 'http') && host !== '') {
     if (BAD_PORTS.has(effectivePort)) return undefined;
-    // The phone is bound only to what it can open: the loader's own reading of the host.
+    // The phone is bound only to what it can open: the loader's own reading of the host, which
+    // maps case itself (a lower-cased Σ at a word's end would be ς, another name).
     const loadable = parseUrl(`${scheme}://${host}:${effectivePort}/`);
     if (loadable === undefined) return undefined;
     host = loadable.hostname;
+  } else {
+    host = host.toLowerCase();
   }
   return { origin: `${scheme}://${host}:${effectivePort}`, scheme, host, token };
 }
@@ -116,11 +120,11 @@ function parseAuthority(authority: string): { host: string; port: number | undef
   }
 
   // "host:" with nothing after the colon means the scheme's default port.
-  if (portText === undefined || portText === '') return { host: host.toLowerCase(), port: undefined };
+  if (portText === undefined || portText === '') return { host, port: undefined };
   if (!/^[0-9]+$/.test(portText)) return undefined;
   const port = Number(portText);
   if (port > MAX_PORT) return undefined;
-  return { host: host.toLowerCase(), port };
+  return { host, port };
 }
 
 /**

@@ -4,6 +4,7 @@ import { toASCII } from 'tr46';
 const FORBIDDEN_DOMAIN_CODE_POINT = /[\u0000-\u0020\u007f#%/:<>?@[\\\]^|]/;
 const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
 const IPV6_LITERAL_TEXT = /^\[[0-9A-Fa-f:.]*\]$/;
+const ASCII_WITHOUT_PUNYCODE = /^(?![\s\S]*(?:^|\.)xn--)[\x00-\x7f]*$/i;
 const DECIMAL_DIGITS = /^[0-9]+$/;
 const DIGITS_BY_RADIX: Readonly<Record<number, RegExp>> = { 8: /^[0-7]*$/, 10: /^[0-9]*$/, 16: /^[0-9A-Fa-f]*$/ };
 
@@ -23,8 +24,9 @@ export function parseHost(input: string): string | undefined {
 }
 
 /** The standard's "domain to ASCII", not strict: undefined for a name it refuses. */
-export function domainToAscii(domain: string): string | undefined {
-  const ascii = toASCII(domain, {
+function domainToAscii(domain: string): string | undefined {
+  // The standard's own short cut, for the hosts pages and senders are reported with.
+  const ascii = ASCII_WITHOUT_PUNYCODE.test(domain) ? domain.toLowerCase() : toASCII(domain, {
     checkBidi: true,
     checkHyphens: false,
     checkJoiners: true,

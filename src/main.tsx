@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
+import { AppPrivacy } from './app_lock/app_privacy';
 import { HomePage, selectServiceSource } from './home_page';
 import type { SelectionStart } from './home_page/selection_start';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch/start_up';
@@ -81,23 +82,25 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
   return <WebScreen title={route.params.title} url={route.params.url} />;
 }
 
-/** Status bar, theme, message bars and the navigation stack, whose first screen is `Root`. */
+/** Status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
   useTransparentStatusBar();
   return (
-    <PaperProvider theme={appTheme}>
-      <MessageBarProvider>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={Root} />
-            <Stack.Screen name="Selection" component={SelectionScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
-            <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessageBarProvider>
-    </PaperProvider>
+    <AppPrivacy>
+      <PaperProvider theme={appTheme}>
+        <MessageBarProvider>
+          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={Root} />
+              <Stack.Screen name="Selection" component={SelectionScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
+              <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarProvider>
+      </PaperProvider>
+    </AppPrivacy>
   );
 }
 

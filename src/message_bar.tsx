@@ -7,6 +7,8 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
 interface MessageBarApi {
   /** Shows `text` at the bottom of the current screen; a newer message replaces the one shown. */
   show(text: string, durationMs?: number): void;
+  /** Takes the message shown now away at once. */
+  hide(): void;
 }
 
 const MessageBarContext = createContext<MessageBarApi | undefined>(undefined);
@@ -27,7 +29,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setShown((previous) => ({ text, durationMs, serial: (previous?.serial ?? 0) + 1 }));
     setHasShownOnce(true);
   }, []);
-  const api = useMemo(() => ({ show }), [show]);
+  const hide = useCallback(() => setShown(undefined), []);
+  const api = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <MessageBarContext.Provider value={api}>
       {children}

@@ -5,6 +5,8 @@ describe('readBuildSettings', () => {
     expect(readBuildSettings({})).toEqual(DEFAULT_BUILD_SETTINGS);
     expect(readBuildSettings({ vendorFileServer: '', reviewSwitchGraceMs: '' })).toEqual(DEFAULT_BUILD_SETTINGS);
     expect(readBuildSettings({ reviewSwitchGraceMs: '0' }).reviewSwitchGraceMs).toBe(0);
+    expect(readBuildSettings({ appLockAfterS: ' ', protectScreen: '' })).toEqual(DEFAULT_BUILD_SETTINGS);
+    expect(readBuildSettings({ appLockAfterS: '0' }).appLockAfterS).toBe(0);
   });
 
   it('accepts explicit origins, http included, and normalises them', () => {
@@ -14,6 +16,8 @@ describe('readBuildSettings', () => {
       vendorWebsite: 'https://www.example',
       webContentsDebugging: 'false',
       reviewSwitchGraceMs: ' 1500 ',
+      appLockAfterS: '300',
+      protectScreen: 'true',
     });
     expect(settings).toEqual({
       vendorFileServer: 'http://127.0.0.1:19081',
@@ -21,6 +25,8 @@ describe('readBuildSettings', () => {
       vendorWebsite: 'https://www.example',
       webContentsDebugging: false,
       reviewSwitchGraceMs: 1500,
+      appLockAfterS: 300,
+      protectScreen: true,
     });
   });
 
@@ -34,6 +40,11 @@ describe('readBuildSettings', () => {
     ['a negative grace', { reviewSwitchGraceMs: '-1' }],
     ['a fractional grace', { reviewSwitchGraceMs: '1.5' }],
     ['a grace as long as the switch\'s time-out', { reviewSwitchGraceMs: '10000' }],
+    ['a lock time with a unit', { appLockAfterS: '5m' }],
+    ['a negative lock time', { appLockAfterS: '-30' }],
+    ['a fractional lock time', { appLockAfterS: '0.5' }],
+    ['a lock time beyond exact integers', { appLockAfterS: '99999999999999999' }],
+    ['a screen protection that is neither true nor false', { protectScreen: 'yes' }],
   ])('fails loudly on %s', (_, env) => {
     expect(() => readBuildSettings(env)).toThrow();
   });

@@ -19,6 +19,13 @@ export interface BuildSettings {
    * of this version ended unbound; undefined: it waits for the switch's own time-out.
    */
   reviewSwitchGraceMs: number | undefined;
+  /**
+   * Phones: a bound phone asks for the device's own authentication at a cold start and on a return
+   * from the background after at least this many seconds; undefined: no lock.
+   */
+  appLockAfterS: number | undefined;
+  /** Phones: the app switcher's picture shows no page (Android: nor screenshots or recordings). */
+  protectScreen: boolean;
 }
 
 /** The review switch's address under these settings. */
@@ -32,6 +39,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   vendorWebsite: 'https://www.hengyuntong.example',
   webContentsDebugging: true,
   reviewSwitchGraceMs: undefined,
+  appLockAfterS: undefined,
+  protectScreen: false,
 };
 
 /** A grace as long as the switch's own time-out would change nothing. */
@@ -76,9 +85,23 @@ export function parseGraceMs(name: string, value: string | undefined): number | 
   return ms;
 }
 
+/** Reads an optional length of time in whole seconds; anything else is a build mistake. */
+export function parseWholeSeconds(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const trimmed = value.trim();
+  const seconds = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!Number.isSafeInteger(seconds)) throw new Error(`${name} must be a whole number of seconds: ${value}`);
+  return seconds;
+}
+
 /** Reads the three origins and the other settings from build-time environment values, defaults where unset. */
 export function readBuildSettings(
-  env: Partial<Record<keyof typeof ENV_NAMES | 'webContentsDebugging' | 'reviewSwitchGraceMs', string | undefined>>,
+  env: Partial<
+    Record<
+      keyof typeof ENV_NAMES | 'webContentsDebugging' | 'reviewSwitchGraceMs' | 'appLockAfterS' | 'protectScreen',
+      string | undefined
+    >
+  >,
 ): BuildSettings {
   const pick = (key: keyof typeof ENV_NAMES): string => {
     const value = env[key];
@@ -94,6 +117,8 @@ export function readBuildSettings(
       DEFAULT_BUILD_SETTINGS.webContentsDebugging,
     ),
     reviewSwitchGraceMs: parseGraceMs('EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS', env.reviewSwitchGraceMs),
+    appLockAfterS: parseWholeSeconds('EXPO_PUBLIC_APP_LOCK_AFTER_S', env.appLockAfterS),
+    protectScreen: parseFlag('EXPO_PUBLIC_PROTECT_SCREEN', env.protectScreen, DEFAULT_BUILD_SETTINGS.protectScreen),
   };
 }
 
@@ -109,4 +134,6 @@ export const buildSettings: BuildSettings = readBuildSettings({
   vendorWebsite: process.env.EXPO_PUBLIC_VENDOR_WEBSITE,
   webContentsDebugging: process.env.EXPO_PUBLIC_WEB_CONTENTS_DEBUGGING,
   reviewSwitchGraceMs: process.env.EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS,
+  appLockAfterS: process.env.EXPO_PUBLIC_APP_LOCK_AFTER_S,
+  protectScreen: process.env.EXPO_PUBLIC_PROTECT_SCREEN,
 });

@@ -2,13 +2,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LockedContent } from '../app_lock/locked_content';
 import { HostBindingPage } from '../host_binding_page';
 import { LoadingView } from '../loading_view';
+import { useServices } from '../platform/services';
 import { describeError } from '../utils';
 import { OrvaneWebView } from '../web_view';
 import { trustOriginOf } from '../web_view/sender_trust';
+import type { BridgeGate } from '../web_view/types';
 import { isLeavingPage } from './back_rule';
 import type { _HomePageState, HomePageView } from './home_page_state';
+import { SECTION_COLOURS } from './section';
 
 /**
  * What the home screen shows below its app bar. The parent keys it by `view.build`, so
@@ -67,9 +71,10 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
  * pages are trusted by the bound host, whatever address the screen was started with.
  */
 function HomeWebView({ state, host, url }: { state: _HomePageState; host: string; url: string }) {
+  const { buildSettings } = useServices();
   const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
-  return (
+  const webView = (bridgeGate?: BridgeGate) => (
     <OrvaneWebView
       url={url}
       trustOrigin={trustOriginOf(host)}
@@ -77,8 +82,12 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
       onScanQR={state._scanQR}
       postController={slot.postController}
       isHistoryEnd={isLeavingPage}
+      bridgeGate={bridgeGate}
     />
   );
+  // The review server's login page holds nothing of the hospital's: the lock is for bound deployments.
+  if (host === buildSettings.reviewServer) return webView();
+  return <LockedContent colour={SECTION_COLOURS[state._background]}>{webView}</LockedContent>;
 }
 
 const styles = StyleSheet.create({

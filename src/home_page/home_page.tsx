@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { useAppLock } from '../app_lock/app_privacy';
+import type { BackDecision } from './back_rule';
 import { ContentArea } from './content_area';
 import { HomeAppBar } from './home_app_bar';
 import { useHomePageState, type HomePageProps } from './home_page_state';
@@ -23,7 +25,12 @@ const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
  */
 export function HomePage(props: HomePageProps) {
   const { state, view } = useHomePageState(props);
-  const decide = useCallback(() => state.decideBack(), [state]);
+  const lock = useAppLock();
+  // Behind the lock screen Back walks no history: nothing of the page is reachable.
+  const decide = useCallback(
+    (): Promise<BackDecision> => (lock?.isCovering() ? Promise.resolve('stay') : state.decideBack()),
+    [lock, state],
+  );
   useBackPress(decide);
 
   const hasAppBar = view.host === '';

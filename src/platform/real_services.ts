@@ -1,11 +1,14 @@
 import { buildSettings } from '../config/build_settings';
+import { createAppActivity } from './app_activity';
 import { createAppInfo } from './app_info';
+import { createAuthenticator } from './authentication';
 import { createCredentialStore } from './credential_store';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfoService } from './device_info';
 import { createHttpClient } from './http';
 import type { FetchLike } from './http/fetch_client';
 import { createProcessExit } from './process_exit';
+import { createScreenProtection } from './screen_protection';
 import type { Services } from './services';
 import { createAsyncStorageOpener } from './settings_store';
 
@@ -17,6 +20,7 @@ export interface RealServicesOptions {
 /** The platform's real services, created once per process. */
 export function createRealServices({ fetch }: RealServicesOptions = {}): Services {
   const settings = createAsyncStorageOpener();
+  const log = createDebugLog();
   return {
     settings,
     credentials: createCredentialStore(),
@@ -24,7 +28,10 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     appInfo: createAppInfo(),
     deviceInfo: createDeviceInfoService(settings),
     exit: createProcessExit(),
-    log: createDebugLog(),
+    log,
     buildSettings,
+    appActivity: createAppActivity(),
+    authenticator: createAuthenticator(log),
+    screenProtection: createScreenProtection(),
   };
 }

@@ -1,12 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BuildSettings } from '../config/build_settings';
+import type { AppActivity } from './app_activity/types';
 import type { AppInfo } from './app_info/types';
+import type { Authenticator } from './authentication/types';
 import type { CredentialStore } from './credential_store/types';
 import type { DebugLog } from './debug_log/types';
 import type { DeviceInfoService } from './device_info/types';
 import type { HttpClient } from './http/types';
 import type { ProcessExit } from './process_exit/types';
+import type { ScreenProtection } from './screen_protection/types';
 import type { SettingsStoreOpener } from './settings_store/types';
 
 /** Every platform service the screens and functions use, reached through one context. */
@@ -19,6 +22,9 @@ export interface Services {
   exit: ProcessExit;
   log: DebugLog;
   buildSettings: BuildSettings;
+  appActivity: AppActivity;
+  authenticator: Authenticator;
+  screenProtection: ScreenProtection;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -1,11 +1,14 @@
 import { Platform } from 'react-native';
 
 import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { FakeAppActivity } from '../platform/app_activity/fake';
 import { fakeAppInfo } from '../platform/app_info/fake';
+import { FakeAuthenticator } from '../platform/authentication/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { DeviceInfoService } from '../platform/device_info/types';
 import type { HttpClient } from '../platform/http/types';
+import { FakeScreenProtection } from '../platform/screen_protection/fake';
 import type { Services } from '../platform/services';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 
@@ -14,6 +17,9 @@ export interface FakeServices extends Services {
   settings: FakeSettingsStore;
   credentials: FakeCredentialStore;
   log: FakeDebugLog;
+  appActivity: FakeAppActivity;
+  authenticator: FakeAuthenticator;
+  screenProtection: FakeScreenProtection;
   exitCodes: number[];
 }
 
@@ -39,6 +45,9 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     exit: { exit: (code) => exitCodes.push(code) },
     log: new FakeDebugLog(),
     buildSettings: DEFAULT_BUILD_SETTINGS,
+    appActivity: new FakeAppActivity(),
+    authenticator: new FakeAuthenticator(),
+    screenProtection: new FakeScreenProtection(),
     exitCodes,
     ...overrides,
   };

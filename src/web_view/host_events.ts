@@ -8,7 +8,7 @@ import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
-import type { OrvaneWebViewProps } from './types';
+import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
@@ -33,6 +33,8 @@ export interface HostEnvironment {
   assetPageOf(url: string): AssetPageKey | undefined;
   /** The main frame's URL as last reported, if any. */
   mainFrameUrl(): string | undefined;
+  /** Holds the bridge's actions back while the app is locked. */
+  bridgeGate?: BridgeGate;
   /** The browser build's script also reports navigations, document starts and new windows; phones do not. */
   acceptsFrameReports: boolean;
   /** Hands an address to what opens it outside the app: the phone's browser or app for its scheme, a new tab. */
@@ -64,6 +66,7 @@ export function createSessionEvents(
     getDeviceRecord: options.getDeviceRecord,
     showMessage: options.showMessage,
     assetPageOf: (url) => assetPageOf(url, options.pages),
+    bridgeGate: options.props.bridgeGate,
     ...session,
   });
 }
@@ -201,10 +204,17 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     }
     const { message } = envelope;
     switch (message.type) {
-      case 'channel':
-        if (message.channel === 'Toaster') env.showMessage(message.text);
-        else runCommand(message.text);
+      case 'channel': {
+        const act = () => (message.channel === 'Toaster' ? env.showMessage(message.text) : runCommand(message.text));
+        const gate = env.bridgeGate;
+        if (gate === undefined || gate.isOpen()) {
+          act();
+        } else {
+          log.line(`Holding a bridge message from ${maskUrl(sender)} until the app is unlocked`);
+          gate.whenOpen(act);
+        }
         return;
+      }
       case 'resourceError':
         resourceError(scriptReportedError(message.kind, message.url));
         return;

@@ -23,6 +23,15 @@ export interface OrvaneWebViewProps {
   onHistoryEnd?: () => void;
   /** Receives this host's controller once, when the host has mounted. */
   postController?: (controller: WebViewController) => void;
+  /** While closed, what pages ask of the bridge waits; it runs in order once the gate opens. */
+  bridgeGate?: BridgeGate;
+}
+
+/** Holds the bridge's actions (message bars, commands) back while the app is locked. */
+export interface BridgeGate {
+  isOpen(): boolean;
+  /** Runs `action` when the gate opens, unless the host is gone by then. */
+  whenOpen(action: () => void): void;
 }
 
 /** The work a start does for its first web view host before any screen is drawn. */

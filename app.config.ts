@@ -1,11 +1,25 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Usage texts the system shows when it asks for the permission. */
 export const CAMERA_USAGE = '衡运通需要使用相机，用于扫描系统二维码绑定医院系统，以及在扫码等业务场景下拍摄您提供的照片。';
 export const PHOTO_LIBRARY_USAGE = '衡运通需要访问相册，用于在您上传资料时选择您提供的照片。';
+export const FACE_ID_USAGE = '衡运通使用面容 ID 解锁应用，以保护您查看的患者信息。';
+
+/**
+ * The app lock is opt-in: only builds that set it may use biometrics, and only they say why. The
+ * config loader cannot import the app's modules; the value's form is src/config/build_settings.ts's.
+ */
+function isAppLockSet(value: string | undefined): boolean {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '') return false;
+  if (!/^\d+$/.test(trimmed)) throw new Error(`EXPO_PUBLIC_APP_LOCK_AFTER_S must be a whole number of seconds: ${value}`);
+  return true;
+}
+const isAppLocked = isAppLockSet(process.env.EXPO_PUBLIC_APP_LOCK_AFTER_S);
+const BIOMETRIC_PERMISSIONS = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
 const config: ExpoConfig = {
   name: '衡运通',
@@ -22,7 +36,15 @@ const config: ExpoConfig = {
     allowBackup: false,
     // Nothing draws over other apps; file uploads come through the system's picker and
     // camera captures go to the app's own folder, so no storage reading either.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+    // expo-screen-capture's manifest asks for pictures to spot screenshots, which the app never
+    // listens for (its DETECT_SCREEN_CAPTURE stays: the module registers that callback at start);
+    // expo-local-authentication's asks for biometrics, which only a build with the app lock uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      ...(isAppLocked ? [] : BIOMETRIC_PERMISSIONS),
+    ],
     // The drawing keeps its white disc inside the adaptive icon's safe zone.
     adaptiveIcon: { foregroundImage: './images/icon.png', backgroundColor: '#1976D2' },
   },
@@ -57,6 +79,8 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: CAMERA_USAGE, microphonePermission: false, recordAudioAndroid: false }],
     // Only the short scan sound plays: no microphone, no background playback.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    // Face ID's usage text on iOS, the biometric permissions on Android.
+    ...(isAppLocked ? [['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }] as [string, unknown]] : []),
     [
       'expo-splash-screen',
       {
@@ -131,5 +155,15 @@ const withBindingLeftOutOfBackups: ConfigPlugin = (config) => {
 const withAndroidReleaseManifest: ConfigPlugin = (config) =>
   withBindingLeftOutOfBackups(withDownloadStoragePermission(config));
 
-export default withAndroidReleaseManifest(config);
+// Prebuild applies expo-local-authentication's plugin to every build that installs it, with an
+// English Face ID text; a build without the app lock never asks for Face ID, so it carries none.
+const withoutFaceIdUnlessLocked: ConfigPlugin = (config) =>
+  isAppLocked
+    ? config
+    : withInfoPlist(config, (modConfig) => {
+        delete modConfig.modResults.NSFaceIDUsageDescription;
+        return modConfig;
+      });
+
+export default withoutFaceIdUnlessLocked(withAndroidReleaseManifest(config));
 

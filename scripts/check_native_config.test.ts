@@ -1,14 +1,31 @@
-import { CAMERA_USAGE, DATA_EXTRACTION_RULES, PHOTO_LIBRARY_USAGE } from '../app.config';
+import { CAMERA_USAGE, DATA_EXTRACTION_RULES, FACE_ID_USAGE, PHOTO_LIBRARY_USAGE } from '../app.config';
 import { prebuildNativeConfig, type NativeConfig } from './check_native_config';
 
 const APP_NAME = '衡运通';
 const APP_ID = 'com.hengyuntong.app';
+const BIOMETRIC_PERMISSIONS = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
 describe('native projects generated from app.config.ts', () => {
   let native: NativeConfig;
 
   beforeAll(() => {
-    native = prebuildNativeConfig();
+    // Whatever the environment running the tests sets, this is the build without the app lock.
+    native = prebuildNativeConfig(undefined, { EXPO_PUBLIC_APP_LOCK_AFTER_S: '' });
+  }, 180_000);
+
+  it('asks for no biometrics and explains no Face ID without the app lock', () => {
+    expect(native.android.permissions).not.toEqual(expect.arrayContaining([expect.stringMatching(/BIOMETRIC|FINGERPRINT/)]));
+    // Removed explicitly: expo-local-authentication's library manifest asks for both.
+    expect(native.android.removedPermissions).toEqual(expect.arrayContaining(BIOMETRIC_PERMISSIONS));
+    expect(native.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  it('with the app lock set, asks for biometrics and explains Face ID in Chinese', () => {
+    const locked = prebuildNativeConfig(undefined, { EXPO_PUBLIC_APP_LOCK_AFTER_S: '300' });
+    expect(locked.android.permissions).toEqual(expect.arrayContaining(BIOMETRIC_PERMISSIONS));
+    expect(locked.android.removedPermissions).not.toEqual(expect.arrayContaining([expect.stringMatching(/BIOMETRIC|FINGERPRINT/)]));
+    expect(locked.ios.infoPlist.NSFaceIDUsageDescription).toBe(FACE_ID_USAGE);
+    expect(FACE_ID_USAGE).toMatch(/面容 ID.*解锁/);
   }, 180_000);
 
   describe('Android', () => {
@@ -30,9 +47,14 @@ describe('native projects generated from app.config.ts', () => {
       expect(native.android.permissions).not.toEqual(
         expect.arrayContaining([expect.stringMatching(/SYSTEM_ALERT_WINDOW|READ_EXTERNAL_STORAGE|READ_MEDIA/)]),
       );
-      // Removed explicitly, as library manifests (expo-file-system's) would bring them back when merged.
+      // Removed explicitly, as library manifests (expo-file-system's, expo-screen-capture's) would
+      // bring them back when merged.
       expect(native.android.removedPermissions).toEqual(
-        expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']),
+        expect.arrayContaining([
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.READ_MEDIA_IMAGES',
+        ]),
       );
     });
 

@@ -37,15 +37,15 @@ export interface NativeConfig {
   };
 }
 
-/** Runs prebuild on a temporary copy of `root`; the copy is removed afterwards. */
-export function prebuildNativeConfig(root: string = PROJECT_ROOT): NativeConfig {
+/** Runs prebuild on a temporary copy of `root`, with `env` over this process's; the copy is removed afterwards. */
+export function prebuildNativeConfig(root: string = PROJECT_ROOT, env: Record<string, string> = {}): NativeConfig {
   const copy = mkdtempSync(path.join(tmpdir(), 'native-config-'));
   try {
     cpSync(root, copy, { recursive: true, filter: (source) => !SKIPPED.has(path.relative(root, source).split(path.sep)[0] ?? '') });
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: copy,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
       encoding: 'utf8',
     });
     if (result.status !== 0) {

@@ -46,6 +46,8 @@ export class AppLock {
   private readonly gates = new Set<{ held: (() => void)[] }>();
   private privateShown = 0;
   private backgroundSince: number | undefined;
+  /** Locked only for a stay in the background that may turn out short. */
+  private isProvisional = false;
   private readonly now: () => number;
 
   constructor(private readonly options: AppLockOptions) {
@@ -110,7 +112,14 @@ export class AppLock {
   private readonly followActivity = (state: AppActivityState): void => {
     if (state === 'background') {
       // Android's passcode screen pauses the app's activity; that is no stay in the background.
-      if (!this.view.isPrompting && this.backgroundSince === undefined) this.backgroundSince = this.now();
+      if (this.view.isPrompting || this.backgroundSince !== undefined) return;
+      this.backgroundSince = this.now();
+      // Covered on the way out, so that the window comes back on the lock screen, not on a
+      // frame of the page, should the stay turn out long enough.
+      if (!this.view.isLocked) {
+        this.isProvisional = true;
+        this.setView({ isLocked: true, isPrompting: false, refused: undefined });
+      }
       return;
     }
     if (state !== 'active') return;
@@ -119,14 +128,22 @@ export class AppLock {
     if (since !== undefined) {
       const away = this.now() - since;
       // A clock set back while away counts as a long stay.
-      if (away >= this.options.afterMs || away < 0) this.lock();
+      const isLong = away >= this.options.afterMs || away < 0;
+      const wasProvisional = this.isProvisional;
+      this.isProvisional = false;
+      if (isLong) {
+        this.options.log.line('App locked');
+        this.setView({ isLocked: true, isPrompting: false, refused: undefined });
+      } else if (wasProvisional) {
+        this.open();
+      }
     }
     this.promptIfDue();
   };
 
-  private lock(): void {
-    this.options.log.line('App locked');
-    this.setView({ isLocked: true, isPrompting: false, refused: undefined });
+  private open(): void {
+    this.setView({ isLocked: false, isPrompting: false, refused: undefined });
+    this.runHeldActions();
   }
 
   /** The prompt comes by itself once per locking; after a refusal only the button brings it back. */
@@ -143,8 +160,7 @@ export class AppLock {
       (outcome) => {
         if (outcome === 'passed') {
           this.options.log.line('App unlocked');
-          this.setView({ isLocked: false, isPrompting: false, refused: undefined });
-          this.runHeldActions();
+          this.open();
         } else {
           this.setView({ isLocked: true, isPrompting: false, refused: outcome });
         }

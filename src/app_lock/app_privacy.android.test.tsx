@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { lastMockWebViewCalls, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
+import { FakeCredentialStore } from '../platform/credential_store/fake';
+import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { createFakeServices } from '../test_utils/fake_services';
+import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
+import { renderApp } from '../test_utils/render';
+
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  resetMockWebViews();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const boundServices = (settings: Partial<typeof DEFAULT_BUILD_SETTINGS>) =>
+  createFakeServices({
+    settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://his.example:8443' }),
+    credentials: new FakeCredentialStore({ token: 'tok' }),
+    buildSettings: { ...DEFAULT_BUILD_SETTINGS, ...settings },
+  });
+
+describe('Android', () => {
+  it('protects the window with its secure flag and draws no cover of its own', async () => {
+    const services = boundServices({ protectScreen: true });
+    renderApp(services);
+    expect(await screen.findByLabelText('网页内容')).toBeTruthy();
+    expect(services.screenProtection.calls).toBe(1);
+    await act(async () => services.appActivity.set('background'));
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+  });
+
+  it('consumes Back behind the lock screen without walking the page\'s history', async () => {
+    const services = boundServices({ appLockAfterS: 60 });
+    renderApp(services);
+    await screen.findByTestId('lock-screen');
+    const webView = screen.getByLabelText('网页内容', { includeHiddenElements: true });
+    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    fireEvent(webView, 'navigationStateChange', { nativeEvent: { url: 'https://his.example:8443/ward', canGoBack: true } });
+
+    await act(async () => {
+      expect(backListeners.map((listener) => listener())).toContain(true);
+    });
+    expect(lastMockWebViewCalls('goBack')).toEqual([]);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+  });
+});

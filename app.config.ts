@@ -8,6 +8,7 @@ export const CAMERA_USAGE = '衡运通需要使用相机，用于扫描系统二
 export const PHOTO_LIBRARY_USAGE = '衡运通需要访问相册，用于在您上传资料时选择您提供的照片。';
 export const FACE_ID_USAGE = '衡运通使用面容 ID 解锁应用，以保护您查看的患者信息。';
 
+const APP_LOCK_SETTING = 'EXPO_PUBLIC_APP_LOCK_AFTER_S';
 /**
  * The app lock is opt-in: only builds that set it may use biometrics, and only they say why. The
  * config loader cannot import the app's modules; the value's form is src/config/build_settings.ts's.
@@ -15,10 +16,11 @@ export const FACE_ID_USAGE = '衡运通使用面容 ID 解锁应用，以保护�
 function isAppLockSet(value: string | undefined): boolean {
   const trimmed = value?.trim() ?? '';
   if (trimmed === '') return false;
-  if (!/^\d+$/.test(trimmed)) throw new Error(`EXPO_PUBLIC_APP_LOCK_AFTER_S must be a whole number of seconds: ${value}`);
+  if (!/^\d+$/.test(trimmed)) throw new Error(`${APP_LOCK_SETTING} must be a whole number of seconds: ${value}`);
   return true;
 }
-const isAppLocked = isAppLockSet(process.env.EXPO_PUBLIC_APP_LOCK_AFTER_S);
+// Read by name: the tests' Babel (Expo's preset) rewrites a literal `process.env.EXPO_PUBLIC_…` into an import.
+const isAppLocked = isAppLockSet(process.env[APP_LOCK_SETTING]);
 const BIOMETRIC_PERMISSIONS = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
 const config: ExpoConfig = {

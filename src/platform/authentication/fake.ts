@@ -15,11 +15,6 @@ export class FakeAuthenticator implements Authenticator {
     return new Promise((resolve) => this.pending.push(resolve));
   }
 
-  /** True while a prompt is up. */
-  get isPrompting(): boolean {
-    return this.pending.length > 0;
-  }
-
   /** Ends the oldest open prompt with `outcome`. */
   answer(outcome: AuthenticationOutcome): void {
     const resolve = this.pending.shift();

@@ -145,7 +145,7 @@ describe('parseUrl reads hosts as the URL standard does', () => {
 
   it('for any host made of the characters that decide it', () => {
     const unit = fc.constantFrom(
-      ...['a', 'B', 'x', 'n', '-', '0', '1', '7', '9', '.', '%', '2', 'E', 'F', '@', ':', '[', ']'],
+      ...['a', 'B', 'x', 'n', '-', '0', '1', '7', '9', '.', '%', '2', 'E', 'F', '@', ':', '[', ']', '/', '\\', '?', '#'],
       ...['\uFF0F', '\u2100', '\uFE56', '\uFF03', '\uFE68', '\uFF05', '\uFF11', '\uFF58'],
       ...['\u3002', '\uFF0E', '\u03A3', '\u03C2', '\u00DF', '\u0301', '\u094D', '\u0915'],
       ...['\u007F', '\u0085', '\u00AD', '\u3000', '\u533B'],

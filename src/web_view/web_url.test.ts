@@ -105,6 +105,10 @@ const hosts: [string, string][] = [
 ];
 
 describe('parseUrl reads hosts as the URL standard does', () => {
+  it("runs on the phones' URL, which has no IDNA (else these comparisons would prove nothing)", () => {
+    expect(new URL('https://\u533B\u9662.cn/').hostname).toBe('\u533B\u9662.cn');
+  });
+
   it.each(hosts)('%s', (_name, host) => {
     for (const text of [`http://${host}/p?q=1#f`, `https://user:pw@${host}:8443/a b`, `wss://${host}`]) {
       expect([text, parseUrl(text)?.href]).toEqual([text, standardHref(text)]);

@@ -5,6 +5,7 @@ import { createAuthenticator } from './authentication';
 import { createCredentialStore } from './credential_store';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfoService } from './device_info';
+import { createFileOffer } from './file_offer';
 import { createHttpClient } from './http';
 import type { FetchLike } from './http/fetch_client';
 import { createProcessExit } from './process_exit';
@@ -28,6 +29,7 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     appInfo: createAppInfo(),
     deviceInfo: createDeviceInfoService(settings),
     exit: createProcessExit(),
+    files: createFileOffer(),
     log,
     buildSettings,
     appActivity: createAppActivity(),

@@ -7,6 +7,7 @@ import type { Authenticator } from './authentication/types';
 import type { CredentialStore } from './credential_store/types';
 import type { DebugLog } from './debug_log/types';
 import type { DeviceInfoService } from './device_info/types';
+import type { FileOffer } from './file_offer/types';
 import type { HttpClient } from './http/types';
 import type { ProcessExit } from './process_exit/types';
 import type { ScreenProtection } from './screen_protection/types';
@@ -20,6 +21,7 @@ export interface Services {
   appInfo: AppInfo;
   deviceInfo: DeviceInfoService;
   exit: ProcessExit;
+  files: FileOffer;
   log: DebugLog;
   buildSettings: BuildSettings;
   appActivity: AppActivity;

@@ -7,6 +7,7 @@ import { FakeAuthenticator } from '../platform/authentication/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { DeviceInfoService } from '../platform/device_info/types';
+import { FakeFileOffer } from '../platform/file_offer/fake';
 import type { HttpClient } from '../platform/http/types';
 import { FakeScreenProtection } from '../platform/screen_protection/fake';
 import type { Services } from '../platform/services';
@@ -20,6 +21,7 @@ export interface FakeServices extends Services {
   appActivity: FakeAppActivity;
   authenticator: FakeAuthenticator;
   screenProtection: FakeScreenProtection;
+  files: FakeFileOffer;
   exitCodes: number[];
 }
 
@@ -43,6 +45,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     appInfo: fakeAppInfo(Platform.OS === 'android' ? 'android' : 'ios'),
     deviceInfo: fakeDeviceInfo,
     exit: { exit: (code) => exitCodes.push(code) },
+    files: new FakeFileOffer(),
     log: new FakeDebugLog(),
     buildSettings: DEFAULT_BUILD_SETTINGS,
     appActivity: new FakeAppActivity(),

@@ -1,4 +1,5 @@
 import { BRIDGE_MARK } from '../shared_names';
+import { MAX_DOWNLOAD_BASE64_LENGTH, type DownloadFailure } from './page_download';
 
 export type ChannelName = 'Toaster' | 'orvane';
 
@@ -16,9 +17,20 @@ export type BridgeMessage =
   /** Browser build only: a new document has started. */
   | { type: 'pageStarted'; url: string }
   /** Browser build only: the page asked for a new window (phones' web views report it themselves). */
-  | { type: 'openWindow'; url: string };
+  | { type: 'openWindow'; url: string }
+  /** A file the page made (a `blob:` or `data:` download link), read by the script: base64 `data`. */
+  | { type: 'download'; name: string; mimeType: string; data: string }
+  /** A page's file that the script could not hand over. */
+  | { type: 'downloadFailed'; name: string; reason: DownloadFailure };
 
 const FAILED_KINDS: readonly string[] = ['image', 'script', 'stylesheet'];
+const DOWNLOAD_FAILURES: readonly string[] = ['tooLarge', 'unreadable'];
+// Longer than any name a file system keeps; the shell shortens it anyway.
+const MAX_NAME_TEXT = 1000;
+
+function isBase64(text: string): boolean {
+  return text.length <= MAX_DOWNLOAD_BASE64_LENGTH && text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -76,6 +88,20 @@ function readMessage(parsed: Record<string, unknown>): BridgeMessage | undefined
     case 'openWindow': {
       const { url } = parsed;
       return typeof url === 'string' ? { type, url } : undefined;
+    }
+    case 'download': {
+      const { name, mimeType, data } = parsed;
+      if (typeof name === 'string' && name.length <= MAX_NAME_TEXT && typeof mimeType === 'string' && typeof data === 'string' && isBase64(data)) {
+        return { type, name, mimeType, data };
+      }
+      return undefined;
+    }
+    case 'downloadFailed': {
+      const { name, reason } = parsed;
+      if (typeof name === 'string' && name.length <= MAX_NAME_TEXT && typeof reason === 'string' && DOWNLOAD_FAILURES.includes(reason)) {
+        return { type, name, reason: reason as DownloadFailure };
+      }
+      return undefined;
     }
     default:
       return undefined;

@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../platform/device_info/types';
 import { BRIDGE_MARK } from '../shared_names';
+import { DOWNLOAD_CAPTURE } from './download_script';
 import { originOf, parseUrl } from './web_url';
 
 /**
@@ -91,13 +92,13 @@ export interface FrameBridgeOptions {
 }
 
 /**
- * The script that gives a page the `Toaster` and `orvane` channels and reports images, scripts
- * and stylesheets that could not be fetched. It is idempotent: it may run twice in one document
- * (document start and document end) and installs itself once. On phones it runs in every
- * main-frame document whatever its origin, so it installs only where the page's own location is
- * one of the `recipients`, and every envelope carries the `secret`. Messages are null-prototype
- * objects and the calls that send them are taken at install, so a page's setters, `toJSON` or
- * wrapped functions never see an envelope.
+ * The script that gives a page the `Toaster` and `orvane` channels, hands the files the page
+ * makes for download to the shell, and reports images, scripts and stylesheets that could not be
+ * fetched. It is idempotent: it may run twice in one document (document start and document end)
+ * and installs itself once. On phones it runs in every main-frame document whatever its origin,
+ * so it installs only where the page's own location is one of the `recipients`, and every
+ * envelope carries the `secret`. Messages are null-prototype objects and the calls that send them
+ * are taken at install, so a page's setters, `toJSON` or wrapped functions never see an envelope.
  */
 export function bridgeScript(transport: 'native', options: NativeBridgeOptions): string;
 export function bridgeScript(transport: 'frame', options?: FrameBridgeOptions): string;
@@ -129,6 +130,7 @@ export function bridgeScript(transport: BridgeTransport, options: NativeBridgeOp
   }
   window.Toaster = channel('Toaster');
   window.orvane = channel('orvane');
+${DOWNLOAD_CAPTURE}
 
   var reported = new WeakSet();
   function kindOf(element) {

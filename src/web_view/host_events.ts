@@ -1,11 +1,13 @@
 import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
+import type { OfferedFile } from '../platform/file_offer/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
 import { receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
+import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
@@ -27,6 +29,8 @@ export interface HostEnvironment {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
+  /** Writes a file a page handed over and offers it to the user. */
+  offerFile(file: OfferedFile): Promise<void>;
   /** The owner's callbacks as they are now. */
   callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
@@ -48,6 +52,7 @@ export interface HostSessionOptions {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
+  offerFile(file: OfferedFile): Promise<void>;
 }
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
@@ -65,6 +70,7 @@ export function createSessionEvents(
     log: options.log,
     getDeviceRecord: options.getDeviceRecord,
     showMessage: options.showMessage,
+    offerFile: options.offerFile,
     assetPageOf: (url) => assetPageOf(url, options.pages),
     bridgeGate: options.props.bridgeGate,
     ...session,
@@ -177,6 +183,16 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     controller.runJavaScript(code).catch(unhandled);
   };
 
+  // The names of a page's files may be patients' names: the log gets the size only.
+  const offerDownload = (download: { name: string; mimeType: string; data: string }) => {
+    const file = pageDownloadFile(download);
+    log.line(`Offering a file of the page (${file.mimeType}, ${file.base64.length} base64 characters)`);
+    env.offerFile(file).catch((error: unknown) => {
+      unhandled(error);
+      env.showMessage(downloadSaveFailedMessage(file.name));
+    });
+  };
+
   const runCommand = (command: string) => {
     if (command === 'scanQR') {
       const { onScanQR } = env.callbacks();
@@ -237,6 +253,13 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
         return;
       case 'openWindow':
         if (env.acceptsFrameReports) newWindowRequest(message.url);
+        return;
+      case 'download':
+        offerDownload(message);
+        return;
+      case 'downloadFailed':
+        log.line(`A file of the page was not handed over: ${message.reason}`);
+        env.showMessage(downloadFailureMessage(message.reason, message.name));
         return;
     }
   };

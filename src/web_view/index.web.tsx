@@ -23,6 +23,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         log: services.log,
         getDeviceRecord: () => services.deviceInfo.getRecord(),
         showMessage: (text) => messageBar.show(text),
+        offerFile: (file) => services.files.offer(file),
         bridgeWorker: sharedBridgeWorker(),
       }),
   );

@@ -82,6 +82,7 @@ describe('for any input', () => {
           log: new FakeDebugLog(),
           getDeviceRecord: async () => ({ model: 'x' }),
           showMessage: () => calls.push('message'),
+          offerFile: async () => void calls.push('file'),
           callbacks: () => ({ onScanQR: () => calls.push('scan'), onUrlChange: () => calls.push('url') }),
           assetPageOf: () => undefined,
           mainFrameUrl: () => 'https://deploy.example/start',

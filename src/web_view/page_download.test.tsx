@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeServices } from '../test_utils/fake_services';
+import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
+import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
+import { renderScreen } from '../test_utils/render';
+import { OrvaneWebView } from './index';
+import { downloadFileName, downloadMimeType } from './page_download';
+
+describe('names and types of a page\'s files', () => {
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  it.each<[string, string, string, string]>([
+    ['a plain name', '住院费用明细.xlsx', XLSX, '住院费用明细.xlsx'],
+    ['no name: a default with the type\'s extension', '', 'application/pdf', '下载文件.pdf'],
+    ['a name without extension gets the type\'s', '检验报告', 'application/pdf', '检验报告.pdf'],
+    ['an unknown type adds nothing', 'data', 'application/x-custom', 'data'],
+    ['a path keeps its last part', '../../shared_prefs/secure.xml', 'text/xml', 'secure.xml'],
+    ['a Windows path too', 'C:\\报表\\月报.csv', 'text/csv', '月报.csv'],
+    ['hidden, or only dots', '...', 'text/plain', '下载文件.txt'],
+    ['reserved and control characters', 'a<b>:"c|?*\u0000\n.txt', 'text/plain', 'a_b___c_____.txt'],
+  ])('%s', (_, given, mimeType, expected) => {
+    expect(downloadFileName(given, mimeType)).toBe(expected);
+  });
+
+  it('keeps a long Chinese name within a file system\'s 255 bytes, extension kept', () => {
+    const name = downloadFileName(`${'患者费用明细'.repeat(30)}.xlsx`, XLSX);
+    expect(name).toMatch(/^患者费用明细患者.*\.xlsx$/);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(200);
+    expect(new TextEncoder().encode(name).length).toBeGreaterThan(190);
+  });
+
+  it.each([
+    ['text/CSV; charset=utf-8', 'text/csv'],
+    ['', 'application/octet-stream'],
+    ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
+  ])('type %j is offered as %j', (given, expected) => {
+    expect(downloadMimeType(given)).toBe(expected);
+  });
+});
+
+describe('OrvaneWebView: files a page hands over', () => {
+  const HOST = 'https://his.example.cn';
+
+  function show() {
+    const services = createFakeServices();
+    renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
+    const view = () => screen.getByLabelText('网页内容');
+    const post = (fields: Record<string, unknown>, sender: string, data = mainFrameEnvelope(view(), fields)) =>
+      act(async () => {
+        fireEvent(view(), 'message', { nativeEvent: { data, url: sender } });
+      });
+    fireEvent(view(), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    return { services, post, view };
+  }
+
+  const report = { type: 'download', name: '../张三 出院小结', mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' };
+
+  it('offers a file from a page of the deployment, with a safe name, and logs no name', async () => {
+    const host = show();
+    await host.post(report, `${HOST}/emr/discharge`);
+    expect(host.services.files.offered).toEqual([{ name: '张三 出院小结.pdf', mimeType: 'application/pdf', base64: 'JVBERi0xLjQ=' }]);
+    expect(host.services.log.lines.join('\n')).not.toContain('张三');
+  });
+
+  it.each([
+    ['another site', 'https://ads.example/', undefined],
+    ['a frame without this web view\'s secret', `${HOST}/frame`, JSON.stringify({ mark: 'orvane-bridge', ...report })],
+  ])('takes nothing from %s', async (_, sender, data) => {
+    const host = show();
+    await host.post(report, sender, data);
+    expect(host.services.files.offered).toEqual([]);
+  });
+
+  it('says so when the file could not be written or offered, and logs the error', async () => {
+    const host = show();
+    const failure = new Error('Failed to share the file');
+    host.services.files.failure = failure;
+    await host.post(report, `${HOST}/emr`);
+    expect(screen.getByText('文件“张三 出院小结.pdf”保存失败')).toBeTruthy();
+    expect(host.services.log.errors).toEqual([failure]);
+  });
+
+  it.each([
+    ['tooLarge', '文件“月报.xlsx”超过 10 MB，无法在应用内下载，请在电脑上下载'],
+    ['unreadable', '文件“月报.xlsx”读取失败，无法下载'],
+  ])('tells the user when the page could not hand its file over (%s)', async (reason, text) => {
+    const host = show();
+    await host.post({ type: 'downloadFailed', name: '月报.xlsx', reason }, `${HOST}/report`);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

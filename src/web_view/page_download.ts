@@ -1,0 +1,96 @@
+import type { OfferedFile } from '../platform/file_offer/types';
+
+/**
+ * The largest file a page may hand over. It crosses the bridge as one base64 text, a third larger
+ * than the file, and is decoded again before it is written: past this a phone runs short of memory.
+ */
+export const MAX_DOWNLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Base64 length of a file of MAX_DOWNLOAD_BYTES. */
+export const MAX_DOWNLOAD_BASE64_LENGTH = Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4;
+
+/** Why a page's file did not reach the shell. */
+export type DownloadFailure = 'tooLarge' | 'unreadable';
+
+const DEFAULT_NAME = '下载文件';
+// File systems take 255 bytes a name; a Chinese character is three of them.
+const MAX_NAME_BYTES = 200;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+// The types hospital applications export; the extension lets iOS pick the apps that open it.
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/msword': 'doc',
+  'application/zip': 'zip',
+  'text/csv': 'csv',
+  'text/plain': 'txt',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+};
+
+/** The media type without parameters, lower case; anything malformed is plain bytes. */
+export function downloadMimeType(given: string): string {
+  const type = given.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) ? type : 'application/octet-stream';
+}
+
+/**
+ * A file name that is safe in one folder of the app: no path, no control or reserved characters,
+ * not hidden, not too long, with an extension from the type when the page gave none.
+ */
+export function downloadFileName(given: string, mimeType: string): string {
+  const last = given.split(/[/\\]/).pop() ?? '';
+  let name = last
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  const extension = EXTENSIONS[mimeType];
+  if (name === '') name = DEFAULT_NAME;
+  if (!/\.[A-Za-z0-9]{1,8}$/.test(name) && extension !== undefined) name = `${name}.${extension}`;
+  const extensionPart = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
+  if (utf8Length(name) > MAX_NAME_BYTES) {
+    let stem = '';
+    for (const character of name.slice(0, name.length - extensionPart.length)) {
+      if (utf8Length(stem + character + extensionPart) > MAX_NAME_BYTES) break;
+      stem += character;
+    }
+    name = `${stem}${extensionPart}`;
+  }
+  return name;
+}
+
+/** The file to offer from what a page handed over. */
+export function pageDownloadFile(download: { name: string; mimeType: string; data: string }): OfferedFile {
+  const mimeType = downloadMimeType(download.mimeType);
+  return { name: downloadFileName(download.name, mimeType), mimeType, base64: download.data };
+}
+
+function quoted(name: string): string {
+  return name.trim() === '' ? '' : `“${downloadFileName(name, '')}”`;
+}
+
+/** The message bar's text when a page's file did not reach the shell. */
+export function downloadFailureMessage(failure: DownloadFailure, name: string): string {
+  switch (failure) {
+    case 'tooLarge':
+      return `文件${quoted(name)}超过 ${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB，无法在应用内下载，请在电脑上下载`;
+    case 'unreadable':
+      return `文件${quoted(name)}读取失败，无法下载`;
+  }
+}
+
+/** The message bar's text when the file could not be written or offered. */
+export function downloadSaveFailedMessage(name: string): string {
+  return `文件${quoted(name)}保存失败`;
+}

@@ -1,7 +1,8 @@
 // A demo deployment of the hospital web application: just enough pages to walk every journey
 // of the app (auto-login, sections, the bridge, documents, log-out), with what real ones have:
 // a picture that answers 404, resources that cannot be fetched, a PDF preview as a blob, a
-// report sent as an attachment, a telephone link, and new windows of its own and of another site.
+// report sent as an attachment, a spreadsheet written in the page, a telephone link, new windows
+// of its own and of another site, and an upload form.
 const QRCode = require('qrcode');
 
 const STYLE = `
@@ -32,6 +33,7 @@ const NAV = `<nav>
   <a href="/broken-image">图片加载失败的页面</a>
   <a href="/failing-loads">资源无法加载的页面</a>
   <a href="/reports">检查报告</a>
+  <a href="/uploads">上传资料</a>
   <a href="/windows">新窗口</a>
   <a href="/select">选择医院</a>
   <a href="${PARTNER_ORIGIN}/hospital/portal">合作医院门户（外部网站）</a>
@@ -63,8 +65,18 @@ const PAGES = {
       `<p id="page-name">检查报告</p>
 <button id="preview" type="button">预览报告</button>
 <a href="/reports/summary.pdf?download=1">下载报告</a>
+<button id="export" type="button">导出病区日报（CSV）</button>
 <a href="tel:+86-10-12345678">拨打值班电话</a>
 <script>
+  // As spreadsheet exports do: write the file in the page and click a link made only for it.
+  document.getElementById('export').addEventListener('click', function () {
+    var blob = new Blob(['\\ufeff床号,姓名,诊断\\n12,张三,肺炎\\n'], { type: 'text/csv' });
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = '病区日报.csv';
+    link.click();
+    URL.revokeObjectURL(link.href);
+  });
   // As report viewers do: fetch the document, then show it from memory.
   document.getElementById('preview').addEventListener('click', function () {
     fetch('/reports/summary.pdf')
@@ -84,6 +96,18 @@ const PAGES = {
   <a href="${PARTNER_ORIGIN}/hospital/portal" target="_blank" rel="noopener">在新窗口打开合作医院门户</a>
   <button id="open-partner" type="button" onclick="window.open('${PARTNER_ORIGIN}/hospital/portal', '_blank')">用脚本打开合作医院门户</button>
 </nav>${NAV}`,
+    ),
+  // Files from the phone: any file, a picture (the photo library or the camera), the camera only.
+  '/uploads': () =>
+    page(
+      '上传资料',
+      `<p id="page-name">上传资料</p>
+<form method="post" action="/uploads" enctype="multipart/form-data">
+  <label>检查单（任意文件）<input type="file" name="document" multiple></label>
+  <label>伤口照片<input type="file" name="photo" accept="image/*"></label>
+  <label>现场拍照<input type="file" name="capture" accept="image/*" capture="environment"></label>
+  <button id="upload" type="submit">上传</button>
+</form>${NAV}`,
     ),
   '/bridge': () =>
     page(
@@ -199,6 +223,12 @@ function handler(current) {
       if (url.searchParams.has('download')) headers['Content-Disposition'] = 'attachment; filename="ward-3-report.pdf"';
       res.writeHead(200, headers);
       res.end(REPORT_PDF);
+    } else if (url.pathname === '/uploads' && req.method === 'POST') {
+      // A cut request has no connection left to answer on.
+      const files = await receivedFiles(req).catch(() => undefined);
+      if (files === undefined) return;
+      const list = files.map((file) => `<li>${escapeHtml(file.field)}：${escapeHtml(file.name)}（${file.size} 字节）</li>`).join('');
+      html(200, page('上传完成', `<p id="page-name">上传完成</p><ul id="received">${list}</ul>${NAV}`));
     } else if (url.pathname in PAGES) {
       html(200, PAGES[url.pathname]());
     } else {
@@ -206,6 +236,46 @@ function handler(current) {
     }
   };
   return { handles, handle };
+}
+
+// A demo's uploads are small; past this the request is cut.
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The files of a multipart/form-data request: field, file name and size of each non-empty one. */
+function receivedFiles(req) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(req.headers['content-type'] || '');
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let length = 0;
+    req.on('data', (chunk) => {
+      length += chunk.length;
+      if (length > MAX_UPLOAD_BYTES) req.destroy(new Error('upload too large'));
+      else chunks.push(chunk);
+    });
+    req.on('error', reject);
+    req.on('end', () => {
+      if (!boundary) return resolve([]);
+      const body = Buffer.concat(chunks);
+      const delimiter = Buffer.from(`\r\n--${boundary[1] || boundary[2]}`);
+      const files = [];
+      // The body starts with the delimiter less its line break.
+      let start = body.indexOf(delimiter.subarray(2));
+      while (start !== -1) {
+        const partStart = start + delimiter.length - (start === 0 ? 2 : 0);
+        const end = body.indexOf(delimiter, partStart);
+        if (end === -1) break;
+        const part = body.subarray(partStart, end);
+        const headerEnd = part.indexOf('\r\n\r\n');
+        const headers = part.subarray(0, headerEnd).toString('utf8');
+        const field = /name="([^"]*)"/.exec(headers);
+        const name = /filename="([^"]*)"/.exec(headers);
+        const size = part.length - headerEnd - 4;
+        if (field && name && name[1] !== '') files.push({ field: field[1], name: name[1], size });
+        start = end;
+      }
+      resolve(files);
+    });
+  });
 }
 
 /** The text of this deployment's binding QR code. */

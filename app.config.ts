@@ -154,8 +154,24 @@ const withBindingLeftOutOfBackups: ConfigPlugin = (config) => {
   });
 };
 
+/** Camera apps an `<input type="file" capture>` of a page opens directly. */
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+// Android 11+ hides other apps from this one unless the manifest names what it looks for: without
+// these, react-native-webview finds no camera app for a capture input.
+const withCameraAppsVisible: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as typeof modConfig.modResults.manifest & {
+      queries?: { intent?: { action?: { $: { 'android:name': string } }[] }[] }[];
+    };
+    const queries = manifest.queries ?? [];
+    queries.push({ intent: CAPTURE_ACTIONS.map((name) => ({ action: [{ $: { 'android:name': name } }] })) });
+    manifest.queries = queries;
+    return modConfig;
+  });
+
 const withAndroidReleaseManifest: ConfigPlugin = (config) =>
-  withBindingLeftOutOfBackups(withDownloadStoragePermission(config));
+  withCameraAppsVisible(withBindingLeftOutOfBackups(withDownloadStoragePermission(config)));
 
 // Prebuild applies expo-local-authentication's plugin to every build that installs it, with an
 // English Face ID text; a build without the app lock never asks for Face ID, so it carries none.

@@ -35,6 +35,12 @@ describe('native projects generated from app.config.ts', () => {
       expect(native.android.permissions.filter((name) => name.includes('FOREGROUND_SERVICE'))).toEqual([]);
     });
 
+    it('lets a page\'s capture input find the camera app (Android 11+ hides apps not named)', () => {
+      expect(native.android.queriedActions).toEqual(
+        expect.arrayContaining(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']),
+      );
+    });
+
     it('lets the release web view load plain http deployments', () => {
       expect(native.android.applicationAttributes['android:usesCleartextTraffic']).toBe('true');
     });

@@ -22,6 +22,8 @@ export interface NativeConfig {
     permissionAttributes: Record<string, Record<string, string>>;
     /** Attributes of the main manifest's `<application>`. */
     applicationAttributes: Record<string, string>;
+    /** Actions of the intents in the main manifest's `<queries>`: what other apps it may see. */
+    queriedActions: string[];
     /** Contents of res/xml files, by name without extension. */
     xmlResources: Record<string, string>;
     appName: string | undefined;
@@ -85,6 +87,9 @@ export function readNativeConfig(projectDir: string): NativeConfig {
       removedPermissions: Object.keys(permissionAttributes).filter(isRemoved),
       permissionAttributes,
       applicationAttributes: readAttributes(/<application\b([^>]*)>/.exec(manifest)?.[1] ?? ''),
+      queriedActions: [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap((queries) =>
+        [...(queries[1] ?? '').matchAll(/<action\b([^>]*)>/g)].map((action) => readAttributes(action[1] ?? '')['android:name'] ?? ''),
+      ),
       xmlResources: existsSync(xmlDir)
         ? Object.fromEntries(
             readdirSync(xmlDir)

@@ -187,8 +187,14 @@ describe('the app lock on a bound phone', () => {
     const data = mainFrameEnvelope(view, { type: 'channel', channel: 'Toaster', text: '5床 李四 医嘱已更新' });
     fireEvent(view, 'message', { nativeEvent: { data, url: `${HOST}/ward/list` } });
     expect(screen.getByText('5床 李四 医嘱已更新')).toBeTruthy();
-    await away(services, LOCK_AFTER_S);
-    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    // Timers do not run while the app is away (React Native pauses them): its display time is left.
+    await act(async () => {
+      services.appActivity.set('background');
+      jest.setSystemTime(Date.now() + LOCK_AFTER_S * 1000);
+      services.appActivity.set('active');
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
     expect(screen.queryByText('5床 李四 医嘱已更新')).toBeNull();
   });
 });
@@ -198,6 +204,16 @@ describe('where the app lock does not apply', () => {
     const services = start({}, '');
     expect(await screen.findByLabelText('Show menu')).toBeTruthy();
     await away(services, 10 * LOCK_AFTER_S);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(services.authenticator.prompts).toEqual([]);
+  });
+
+  it('the review server\'s login page, shown while this version is under review, is not locked', async () => {
+    const body = new TextEncoder().encode(
+      JSON.stringify({ android: { version: '1.0.0', auditing: true }, ios: { version: '1.0.0', auditing: true } }),
+    );
+    const services = start({ http: { get: async () => ({ status: 200, headers: { 'content-type': 'application/json' }, body }) } });
+    expect(await screen.findByLabelText('网页内容')).toBeTruthy();
     expect(screen.queryByTestId('lock-screen')).toBeNull();
     expect(services.authenticator.prompts).toEqual([]);
   });

@@ -218,8 +218,9 @@ export type MockDownloadOutcome =
 
 /**
  * A response the web view does not show (an attachment, a type it cannot display) for `url`.
- * Android's download listener hands it to the system's DownloadManager, with the cookies of
- * `scheme://host` alone (a cookie with a path is not sent), and drops a `blob:` or `data:` address
+ * Android's download listener hands it to the system's DownloadManager, with the cookies of the
+ * file's own address (as patches/ makes it: the library sends those of `scheme://host` alone, so
+ * a cookie with a path would not go), and drops a `blob:` or `data:` address
  * without a word (the request refuses anything but http(s)); the app hears of neither. iOS calls
  * `onFileDownload` when it is given, and otherwise shows what it can in place.
  */
@@ -228,8 +229,7 @@ export function requestMockDownload(url: string): MockDownloadOutcome {
   if (Platform.OS === 'android') {
     const scheme = schemeOf(url);
     if (scheme !== 'http' && scheme !== 'https') return { kind: 'dropped' };
-    const host = /^[a-z]+:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1] ?? '';
-    return { kind: 'download manager', cookiesOf: `${scheme}://${host}` };
+    return { kind: 'download manager', cookiesOf: url };
   }
   const onFileDownload = instance.props.onFileDownload as ((event: object) => void) | undefined;
   if (onFileDownload === undefined) return { kind: 'shown in place' };

@@ -1,6 +1,6 @@
 import type { DeviceRecord } from '../platform/device_info/types';
 import { BRIDGE_MARK } from '../shared_names';
-import { DOWNLOAD_CAPTURE } from './download_script';
+import { downloadCapture } from './download_script';
 import { originOf, parseUrl } from './web_url';
 
 /**
@@ -83,6 +83,8 @@ export interface NativeBridgeOptions {
   recipients: TrustedPages;
   /** Goes into every envelope; kept in the script's closure. */
   secret: string;
+  /** Android: files the page opens that the web view cannot show go to the shell as downloads. */
+  handsOverOpenedFiles?: boolean;
 }
 
 /** The options of the browser build's frame script, whose messages the shell checks by their window. */
@@ -130,7 +132,7 @@ export function bridgeScript(transport: BridgeTransport, options: NativeBridgeOp
   }
   window.Toaster = channel('Toaster');
   window.orvane = channel('orvane');
-${DOWNLOAD_CAPTURE}
+${downloadCapture(native?.handsOverOpenedFiles === true)}
 
   var reported = new WeakSet();
   function kindOf(element) {

@@ -1,18 +1,25 @@
 import { MAX_DOWNLOAD_BYTES } from './page_download';
 
+// What Android's web view shows when a page opens it; it hands anything else (PDF, office
+// documents, CSV) to the download listener, which drops a blob: address.
+const SHOWN_IN_PLACE = /^(image|audio|video)\/|^text\/(html|plain)$|^application\/xhtml\+xml$/;
+
 /**
  * The part of the bridge script that hands files a page made itself to the shell: a download link
  * (`download` attribute) to a `blob:` or `data:` address, which is how pages deliver the reports
  * they write in the browser. Android's download manager cannot fetch such an address and drops it,
- * iOS's web view navigates to it and shows nothing for most types. Runs inside the bridge
- * script, where `send` posts to the shell.
+ * iOS's web view navigates to it and shows nothing for most types. With `handsOverOpenedFiles`
+ * (Android) a blob the page opens in the web view (`location`, `window.open`, a plain link) whose
+ * type the web view cannot show is handed over too, through the Navigation API where the web view
+ * has it. Runs inside the bridge script, where `send` posts to the shell.
  *
  * Pages often revoke the address right after the click, so the script keeps each blob it saw
  * made for a while; one made before the script ran is fetched from its address. A link that is
  * in no document (made only to be clicked) sends its click to no window, so the script listens
  * on the link itself for the clicks it is given.
  */
-export const DOWNLOAD_CAPTURE = `
+export function downloadCapture(handsOverOpenedFiles: boolean): string {
+  return `
   var maxDownloadBytes = ${MAX_DOWNLOAD_BYTES};
   var ownFetch = typeof window.fetch === 'function' ? window.fetch.bind(window) : null;
   var ObjectUrls = window.URL;
@@ -56,9 +63,9 @@ export const DOWNLOAD_CAPTURE = `
       reader.readAsDataURL(blob);
     });
   }
-  function handOver(link) {
-    var name = String(link.getAttribute('download') || '').trim();
-    blobAt(String(link.href)).then(function (blob) {
+  function handOver(address, given) {
+    var name = given;
+    blobAt(address).then(function (blob) {
       if (!name && typeof blob.name === 'string') name = blob.name;
       if (blob.size > maxDownloadBytes) {
         send({ __proto__: null, type: 'downloadFailed', name: name, reason: 'tooLarge' });
@@ -76,7 +83,7 @@ export const DOWNLOAD_CAPTURE = `
     var link = downloadLinkOf(event.target);
     if (!link) return;
     event.preventDefault();
-    handOver(link);
+    handOver(String(link.href), String(link.getAttribute('download') || '').trim());
   }
   window.addEventListener('click', takeDownloadClick);
   var anchorPrototype = window.HTMLAnchorElement && window.HTMLAnchorElement.prototype;
@@ -96,4 +103,21 @@ export const DOWNLOAD_CAPTURE = `
   if (anchorPrototype) {
     listenWhileDetached('click');
     listenWhileDetached('dispatchEvent');
+  }${handsOverOpenedFiles ? OPENED_FILES : ''}`;
+}
+
+const OPENED_FILES = `
+  var shownInPlace = ${SHOWN_IN_PLACE.toString()};
+  var pageNavigation = window.navigation;
+  if (pageNavigation && typeof pageNavigation.addEventListener === 'function') {
+    pageNavigation.addEventListener('navigate', function (event) {
+      var destination = event.destination;
+      if (!event.cancelable || !destination || destination.sameDocument) return;
+      var address = String(destination.url);
+      // Only a blob known now: the navigation must be stopped before this listener returns.
+      var made = madeBlobs.get(address);
+      if (!made || shownInPlace.test(String(made.type || '').toLowerCase())) return;
+      event.preventDefault();
+      handOver(address, '');
+    });
   }`;

@@ -10,6 +10,8 @@ const fetched: string[] = [];
 // jsdom has no object URLs and no fetch: these stand in for the browser's.
 const blobsByUrl = new Map<string, Blob>();
 let made = 0;
+// Android's web view has the Navigation API, jsdom has not.
+const pageNavigation = new EventTarget();
 
 beforeAll(() => {
   (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
@@ -35,7 +37,10 @@ beforeAll(() => {
     if (blob === undefined) throw new TypeError('Failed to fetch');
     return { ok: true, status: 200, blob: async () => blob };
   }) as unknown as typeof fetch;
-  new Function(bridgeScript('native', { secret: 's', recipients: { trustOrigin: window.location.origin, assetPages: [] } }))();
+  (window as unknown as { navigation: EventTarget }).navigation = pageNavigation;
+  new Function(
+    bridgeScript('native', { secret: 's', handsOverOpenedFiles: true, recipients: { trustOrigin: window.location.origin, assetPages: [] } }),
+  )();
 });
 
 beforeEach(() => {
@@ -133,6 +138,33 @@ describe('a download link to a file the page made', () => {
     } finally {
       window.removeEventListener('click', stop);
     }
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('a file the page opens in the web view (Android)', () => {
+  function open(url: string, sameDocument = false): boolean {
+    const event = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url, sameDocument } });
+    pageNavigation.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it('hands over a blob the web view cannot show, instead of the navigation', async () => {
+    const url = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    expect(open(url)).toBe(true);
+    await settled();
+    expect(posted).toEqual([expect.objectContaining({ type: 'download', name: '', mimeType: 'application/pdf', data: base64('%PDF-1.4') })]);
+  });
+
+  it.each<[string, () => string, boolean?]>([
+    ['a picture, which it shows', () => URL.createObjectURL(new Blob(['x'], { type: 'image/png' }))],
+    ['an HTML preview, which it shows', () => URL.createObjectURL(new Blob(['<p>x</p>'], { type: 'text/html' }))],
+    ['a blob made before the script ran (no time to read it)', () => `blob:${window.location.origin}/unknown`],
+    ['a page of the deployment', () => 'https://his.example.cn/report.pdf'],
+    ['a move within the document', () => URL.createObjectURL(new Blob(['%PDF'], { type: 'application/pdf' })), true],
+  ])('lets the web view open %s', async (_, address, sameDocument = false) => {
+    expect(open(address(), sameDocument)).toBe(false);
+    await settled();
     expect(posted).toEqual([]);
   });
 });

@@ -76,6 +76,7 @@ export class NativeWebViewSession {
     this.props = options.props;
     this.bridgeScript = bridgeScript('native', {
       secret: options.bridgeSecret,
+      handsOverOpenedFiles: options.os === 'android',
       recipients: { trustOrigin: options.props.trustOrigin, assetPages: Object.values(options.pages) },
     });
     this.view = { generation: 0, source: { uri: options.pages[LOADING_PAGE] } };

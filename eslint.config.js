@@ -5,6 +5,11 @@ const wrappedLibraries = [
   { name: 'react-native-webview', message: 'Use the web view host in src/web_view.' },
   { name: 'expo-secure-store', message: 'Use the credential store from the services context.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use the settings store from the services context.' },
+  {
+    name: 'react-native-keyboard-controller',
+    message: 'Use src/platform/keyboard_insets; the package index loads react-native-reanimated.',
+  },
+  { name: 'react-native-reanimated', message: 'Not used by the app: it is installed for react-native-keyboard-controller.' },
 ];
 
 module.exports = defineConfig([

@@ -4,6 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
 jest.mock('react-native-webview', () => require('./mocks/react_native_webview'));
+jest.mock('react-native-keyboard-controller/src/bindings', () => require('./mocks/react_native_keyboard_controller'));
 jest.mock('react-native-exit-app', () => require('./mocks/react_native_exit_app'));
 jest.mock('expo-camera', () => require('./mocks/expo_camera'));
 jest.mock('expo-audio', () => require('./mocks/expo_audio'));

@@ -13,6 +13,7 @@ import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
+import { KeyboardInsetsRoot } from './platform/keyboard_insets';
 import { ServicesProvider, useServices, type Services } from './platform/services';
 import { useTransparentStatusBar } from './status_bar';
 import { appTheme } from './theme';
@@ -82,25 +83,27 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
   return <WebScreen title={route.params.title} url={route.params.url} />;
 }
 
-/** Status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
+/** Keyboard insets, status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
   useTransparentStatusBar();
   return (
-    <AppPrivacy>
-      <PaperProvider theme={appTheme}>
-        <MessageBarProvider>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={Root} />
-              <Stack.Screen name="Selection" component={SelectionScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
-              <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarProvider>
-      </PaperProvider>
-    </AppPrivacy>
+    <KeyboardInsetsRoot>
+      <AppPrivacy>
+        <PaperProvider theme={appTheme}>
+          <MessageBarProvider>
+            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={Root} />
+                <Stack.Screen name="Selection" component={SelectionScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
+                <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarProvider>
+        </PaperProvider>
+      </AppPrivacy>
+    </KeyboardInsetsRoot>
   );
 }
 

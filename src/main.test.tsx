@@ -207,3 +207,23 @@ describe('status bar', () => {
     }
   });
 });
+
+describe('keyboard', () => {
+  it('on Android, hears of it through a view around the whole app that leaves both system bars to the app', async () => {
+    renderApp(createFakeServices());
+    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
+    const views = screen.queryAllByTestId('keyboard-controller-view');
+    if (Platform.OS === 'android') {
+      expect(views).toHaveLength(1);
+      // Without these it would give the app's content margins for the status and navigation bars.
+      expect(views[0]?.props).toMatchObject({
+        enabled: true,
+        statusBarTranslucent: true,
+        navigationBarTranslucent: true,
+        preserveEdgeToEdge: true,
+      });
+    } else {
+      expect(views).toHaveLength(0);
+    }
+  });
+});

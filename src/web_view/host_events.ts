@@ -186,7 +186,8 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   // The names of a page's files may be patients' names: the log gets the size only.
   const offerDownload = (download: { name: string; mimeType: string; data: string }) => {
     const file = pageDownloadFile(download);
-    log.line(`Offering a file of the page (${file.mimeType}, ${file.base64.length} base64 characters)`);
+    const padding = file.base64.endsWith('==') ? 2 : file.base64.endsWith('=') ? 1 : 0;
+    log.line(`Offering a file of the page (${file.mimeType}, ${(file.base64.length / 4) * 3 - padding} bytes)`);
     env.offerFile(file).catch((error: unknown) => {
       unhandled(error);
       env.showMessage(downloadSaveFailedMessage(file.name));

@@ -59,6 +59,7 @@ describe('OrvaneWebView: files a page hands over', () => {
     const host = show();
     await host.post(report, `${HOST}/emr/discharge`);
     expect(host.services.files.offered).toEqual([{ name: '张三 出院小结.pdf', mimeType: 'application/pdf', base64: 'JVBERi0xLjQ=' }]);
+    expect(host.services.log.lines).toContain('Offering a file of the page (application/pdf, 8 bytes)');
     expect(host.services.log.lines.join('\n')).not.toContain('张三');
   });
 

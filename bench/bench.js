@@ -92,7 +92,7 @@ async function vendorRoundTrip(browser, stack) {
 
 /**
  * Notes in the app's page the epoch time at which a web view frame is first shown on the home screen:
- * the browser build may load the first page in a hidden frame before the home screen takes it over.
+ * the browser build may load the first page in its standby frame, hidden, before the home screen takes it over.
  */
 function noteFrameShown() {
   if (window.top !== window) return;

@@ -171,7 +171,7 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
     showMessage: (text) => window.shell.messages.push(text),
     bridgeWorker: installBridgeWorker(window, location.origin + '/', { script }),
   });
-  session.handOver();
+  session.postController();
   session.attach(document.getElementById('frame'));
 </script></body></html>`;
 

@@ -1,7 +1,7 @@
 // After `expo export -p web`: marks every chunk for eager compilation. V8 compiles functions when
 // they first run and keeps in its code cache only what ran while the script itself ran; the
 // screens' chunk only defines its modules, which run later, and most of the first chunk's
-// functions run after it (the reads' callbacks, the hidden frame's events, the import), so their
+// functions run after it (the reads' callbacks, the standby frame's events, the import), so their
 // code was compiled anew at every start. The magic comment has V8 compile the whole chunk up
 // front, off the main thread, and cache it.
 const fs = require('node:fs');

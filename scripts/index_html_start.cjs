@@ -47,7 +47,7 @@ function addEarlySwitchRequest(distDir, env = process.env) {
 
 const escapedAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The hidden frame, as the standby frame would make it. */
+/** The standby frame, as the standby frame would make it. */
 function standbyFrameTag() {
   const style = Object.entries({ ...FRAME_STYLE, display: 'none' })
     .map(([property, value]) => `${property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}: ${value}`)
@@ -58,7 +58,7 @@ function standbyFrameTag() {
   );
 }
 
-/** Puts the hidden frame after index.html's root element, before the app's scripts. */
+/** Puts the standby frame after index.html's root element, before the app's scripts. */
 function addStandbyFrame(distDir) {
   const file = path.join(distDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');

@@ -10,7 +10,7 @@ import { getDeviceID, getDeviceName } from '../utils';
 import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import type { Options } from './options';
-import { isOwnStartLoad } from './own_start_load';
+import { isOwnStartAddressLoad } from './own_start_address_load';
 import { sectionOf, type BackgroundOptions } from './section';
 import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from './start_prefetch';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
@@ -274,7 +274,7 @@ export class _HomePageState {
       onUrlChange: (url) => {
         // iOS reports the host's own load of its address as a request; after a rebinding on a
         // section screen that address (the auto-login URL) is of another section.
-        if (!isOwnStartLoad(url, startAddress)) this._onUrlChange(url);
+        if (!isOwnStartAddressLoad(url, startAddress)) this._onUrlChange(url);
       },
       release: () => {
         if (own !== undefined && this._controller === own) this._controller = undefined;

@@ -1,4 +1,5 @@
 import type { Services } from '../platform/services';
+import { rememberResolved } from '../remember_resolved';
 import { warmUpWebViewHost } from '../web_view/warm_up';
 import {
   checkSwitch,
@@ -25,7 +26,7 @@ export interface SelectionStart {
   /** Ends the web view host's warm-up once the home screen's first frame needs it no more. */
   endWarmUp(): void;
   /**
-   * Resolves once the warm-up has done its part of the start: the browser build's hidden frame
+   * Resolves once the warm-up has done its part of the start: the browser build's standby frame
    * is past the loading page (or gone). Never rejects.
    */
   warmedUp: Promise<void>;
@@ -47,14 +48,11 @@ export function beginSelection(services: Services): SelectionStart {
   const unboundEarly = graceForSilentSwitch(services, underReview);
   // The first preset stays: a switch that answers after the grace only speaks for the next start.
   const preset = Promise.race([switchPreset, unboundEarly.then((early) => (early ? UNBOUND_PRESET : switchPreset))]);
-  let known: HomePreset | undefined;
-  preset.then((opened) => {
-    known = opened;
-  });
+  const knownPreset = rememberResolved(preset);
   loadStartAddressEarly(warmUp.loadStartAddress, preset, switchPreset, prefetch);
   return {
     preset,
-    knownPreset: () => known,
+    knownPreset,
     prefetch,
     endWarmUp: warmUp.end,
     warmedUp: warmUp.pastLoadingPage,
@@ -62,7 +60,7 @@ export function beginSelection(services: Services): SelectionStart {
 }
 
 /**
- * Browser build: the first page begins to load in the hidden standby frame as soon as the switch
+ * Browser build: the first page begins to load in the standby frame as soon as the switch
  * has answered and the prefetch is in, while the screens' code is still starting; the home screen
  * then takes that frame over. Only while no home screen has decided its first frame: the one made
  * later draws it from the same preset and values, so it opens on this very address. A failed read

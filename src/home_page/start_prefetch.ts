@@ -1,4 +1,5 @@
 import type { Services } from '../platform/services';
+import { rememberResolved } from '../remember_resolved';
 import { getDeviceID, getDeviceName } from '../utils';
 import { formatAutoLoginUrl } from './auto_login_url';
 import { readStoredBinding, type StoredBinding } from './stored_binding';
@@ -49,21 +50,16 @@ export function startHomePrefetch(services: Pick<Services, 'settings' | 'credent
   const deviceName = settledLater(getDeviceName(services.deviceInfo, services.log));
   const deviceId = settledLater(deviceName.then(() => getDeviceID(services.deviceInfo)));
   const binding = settledLater(readStoredBinding(services));
-  let values: PrefetchedValues | undefined;
+  const known = rememberResolved(Promise.all([deviceName, deviceId, binding]));
   let isAsked = false;
-  Promise.all([deviceName, deviceId, binding]).then(
-    ([name, id, stored]) => {
-      values = { deviceName: name, deviceId: id, binding: stored };
-    },
-    () => undefined,
-  );
   return {
     deviceName,
     deviceId,
     binding,
     ready: () => {
       isAsked = true;
-      return values;
+      const values = known();
+      return values && { deviceName: values[0], deviceId: values[1], binding: values[2] };
     },
     isFirstFrameDecided: () => isAsked,
   };

@@ -3,7 +3,7 @@ import type { DebugLog } from '../platform/debug_log/types';
 import { createRealServices } from '../platform/real_services';
 import type { Services } from '../platform/services';
 import { appBaseUrl } from '../web_view/asset_pages.web';
-import { dropParsedFrame } from '../web_view/standby_frame.web';
+import { dropIndexHtmlFrame } from '../web_view/standby_frame.web';
 import { keepEarlySwitchRecord } from './early_switch_record.web';
 import { fetchTakingEarlySwitch } from './early_switch_request.web';
 import { beginStartUp, readAgreed, type StartUp } from './start_up';
@@ -12,7 +12,7 @@ import { beginStartUp, readAgreed, type StartUp } from './start_up';
 declare function __prefetchImport(path: string): void;
 
 /**
- * How long the screens' code waits at most for the switch, the first frame's reads and the hidden
+ * How long the screens' code waits at most for the switch, the first frame's reads and the standby
  * frame. A switch that answers within it starts the page before that code runs; a slower one
  * answers after it has run. The page is blank until then, as it is until the loading view is drawn.
  */
@@ -20,12 +20,12 @@ const SCREENS_WAIT_MS = 200;
 
 /**
  * After the flag is read: a start that made no standby frame (no consent, frames that lose their
- * page when moved) has no use for index.html's hidden frame, and the screens' chunk goes in while
- * the start waits for the first reads and the hidden frame, so that taking its preloaded, compiled
+ * page when moved) has no use for index.html's standby frame, and the screens' chunk goes in while
+ * the start waits for the first reads and the standby frame, so that taking its preloaded, compiled
  * code in (several milliseconds) is no longer part of the import.
  */
 function prepareScreens(log: DebugLog): void {
-  dropParsedFrame(document);
+  dropIndexHtmlFrame(document);
   try {
     __prefetchImport('../main');
   } catch (error) {
@@ -35,7 +35,7 @@ function prepareScreens(log: DebugLog): void {
 }
 
 /**
- * Resolves once the switch has answered, the first frame's reads are in and the hidden frame is
+ * Resolves once the switch has answered, the first frame's reads are in and the standby frame is
  * past the loading page, or after a moment: the screens' code is one long task that would hold
  * them up, and the home screen would open on the loading view, or the page start only after it.
  */
@@ -59,7 +59,7 @@ function keepRecordForNextStart(services: Services): void {
 
 /**
  * The browser build's start, step by step (docs/browser_start.md tells the whole story). Before
- * this runs, index.html has sent the switch request and made the hidden frame. The screens' code
+ * this runs, index.html has sent the switch request and made the standby frame. The screens' code
  * is a chunk of its own, fetched and run while the store, the consent flag and the switch are at work.
  */
 export function launch(): void {
@@ -72,7 +72,7 @@ export function launch(): void {
     .then(() => {
       // 3. The flag is read: the screens' chunk goes in.
       prepareScreens(services.log);
-      // 4. The screens' code waits for the switch, the reads and the hidden frame, or a moment.
+      // 4. The screens' code waits for the switch, the reads and the standby frame, or a moment.
       return switchReadsAndFrameOrSoon(startUp);
     })
     .then(() => import('../main'))

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import { beginSelection, type SelectionStart } from '../home_page/selection_start';
 import type { Services } from '../platform/services';
+import { rememberResolved } from '../remember_resolved';
 import { CONSENT_KEY } from '../shared_names';
 
 /** What a start can begin before its first screen is drawn. */
@@ -32,21 +33,20 @@ export function readAgreed(services: Pick<Services, 'settings'>): Promise<boolea
  * review switch and the home screen's reads without waiting for the first render.
  */
 export function beginStartUp(services: Services): StartUp {
-  let known: boolean | undefined;
   let first: SelectionStart | undefined;
   let isClaimed = false;
   const agreed = readAgreed(services);
+  const knownAgreed = rememberResolved(agreed);
   // Registered before any screen waits on `agreed`, so the work exists when the root screen asks.
   agreed.then(
     (isAgreed) => {
-      known = isAgreed;
       if (isAgreed) first = beginSelection(services);
     },
     () => undefined,
   );
   const startUp: StartUp = {
     agreed,
-    knownAgreed: () => known,
+    knownAgreed,
     firstSelection: () => first,
     claim() {
       if (isClaimed) return undefined;

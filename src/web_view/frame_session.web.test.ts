@@ -63,7 +63,7 @@ describe('a session that takes over a standby frame already on its start address
       journal: [
         { kind: 'message', event: pageStarted, href: LOADING },
         { kind: 'load', href: LOADING },
-        { kind: 'startLoad', target: address },
+        { kind: 'startAddressLoad', target: address },
         // Another origin: the frame's address cannot be read.
         { kind: 'load', href: undefined },
       ],

@@ -42,7 +42,7 @@ export class FrameSession {
   private knownUrl?: string;
   private historyBaseline = 0;
   private loadWaiters: (() => void)[] = [];
-  private handedOver = false;
+  private hasPostedController = false;
   /** While a standby frame's record is replayed: the start address it went on to, if it did. */
   private loadingAlready: string | undefined;
 
@@ -79,7 +79,7 @@ export class FrameSession {
   }
 
   /** The address the host was mounted with; it never changes. */
-  get startUrl(): string {
+  get startAddress(): string {
     return this.options.props.url;
   }
 
@@ -87,9 +87,10 @@ export class FrameSession {
     this.props = props;
   }
 
-  handOver(): void {
-    if (this.handedOver) return;
-    this.handedOver = true;
+  /** Gives the owner the controller, once per host. */
+  postController(): void {
+    if (this.hasPostedController) return;
+    this.hasPostedController = true;
     this.props.postController?.(this.controller);
   }
 

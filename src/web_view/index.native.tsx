@@ -54,7 +54,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
     session.update(props);
   });
   useEffect(() => {
-    session.handOver();
+    session.postController();
   }, [session]);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
 

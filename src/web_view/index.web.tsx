@@ -37,7 +37,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
     // standby frame, already on the loading page, which must move in without reloading.
     const container = containerRef.current as unknown as HTMLElement | null;
     if (!container) return undefined;
-    const handover = takeStandbyFrame(session.startUrl);
+    const handover = takeStandbyFrame(session.startAddress);
     const frame = handover?.frame ?? createHostFrame(container.ownerDocument);
     placeFrame(container, frame);
     const detach = session.attach(frame, handover);
@@ -47,7 +47,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
     };
   }, [session]);
   useEffect(() => {
-    session.handOver();
+    session.postController();
   }, [session]);
 
   return <View ref={containerRef} style={styles.fill} />;

@@ -70,7 +70,7 @@ export class NativeWebViewSession {
   private mainFrame: { url?: string; canGoBack: boolean } = { canGoBack: false };
   private navigationWaiters: (() => void)[] = [];
   private reloadSerial = 0;
-  private handedOver = false;
+  private hasPostedController = false;
 
   constructor(private readonly options: NativeSessionOptions) {
     this.props = options.props;
@@ -117,9 +117,9 @@ export class NativeWebViewSession {
   }
 
   /** Gives the owner the controller, once per host. */
-  handOver(): void {
-    if (this.handedOver) return;
-    this.handedOver = true;
+  postController(): void {
+    if (this.hasPostedController) return;
+    this.hasPostedController = true;
     this.props.postController?.(this.controller);
   }
 

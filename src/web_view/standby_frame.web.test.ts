@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createHostFrame, dropParsedFrame, StandbyFrame } from './standby_frame.web';
+import { createHostFrame, dropIndexHtmlFrame, StandbyFrame } from './standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addStandbyFrame } = require('../../scripts/index_html_start.cjs') as { addStandbyFrame(distDir: string): void };
@@ -30,7 +30,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe("index.html's hidden frame", () => {
+describe("index.html's standby frame", () => {
   it('is the frame a standby frame would make, once, after the root and before the scripts', () => {
     document.body.innerHTML = parsedBody();
     const frames = document.querySelectorAll('iframe');
@@ -59,13 +59,13 @@ describe("index.html's hidden frame", () => {
     expect(first.frame.getAttribute('src')).toBe(LOADING);
     expect(second.frame).not.toBe(parsed);
     expect(document.querySelectorAll('iframe')).toHaveLength(2);
-    dropParsedFrame(document);
+    dropIndexHtmlFrame(document);
     expect(document.querySelectorAll('iframe')).toHaveLength(2);
   });
 
   it('is removed when no standby frame took it, and a standby frame without it makes its own', () => {
     document.body.innerHTML = parsedBody();
-    dropParsedFrame(document);
+    dropIndexHtmlFrame(document);
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
 
     const standby = new StandbyFrame(window, LOADING, new Promise<boolean>(() => undefined));

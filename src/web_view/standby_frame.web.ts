@@ -9,16 +9,16 @@ export function createHostFrame(doc: Document): HTMLIFrameElement {
   return frame;
 }
 
-/** index.html's hidden frame, for its first taker; undefined once taken or where there is none. */
-function takeParsedFrame(doc: Document): HTMLIFrameElement | undefined {
+/** index.html's standby frame, for its first taker; undefined once taken or where there is none. */
+function takeIndexHtmlFrame(doc: Document): HTMLIFrameElement | undefined {
   const frame = doc.querySelector<HTMLIFrameElement>(`iframe[${STANDBY_FRAME_ATTRIBUTE}]`);
   frame?.removeAttribute(STANDBY_FRAME_ATTRIBUTE);
   return frame ?? undefined;
 }
 
-/** Removes index.html's hidden frame unless a standby frame has taken it. */
-export function dropParsedFrame(doc: Document): void {
-  takeParsedFrame(doc)?.remove();
+/** Removes index.html's standby frame unless a standby frame has taken it. */
+export function dropIndexHtmlFrame(doc: Document): void {
+  takeIndexHtmlFrame(doc)?.remove();
 }
 
 type MovingParent = Element & { moveBefore?: (node: Node, child: Node | null) => void };
@@ -42,7 +42,7 @@ export type StandbyEntry =
   | { kind: 'message'; event: MessageEvent; href: string | undefined }
   | { kind: 'load'; href: string | undefined }
   /** The frame went on from the loading page to the start address. */
-  | { kind: 'startLoad'; target: string };
+  | { kind: 'startAddressLoad'; target: string };
 
 /** What a host needs to go on from where a standby frame is. */
 export interface StandbyHandover {
@@ -68,7 +68,7 @@ function readableHref(frame: HTMLIFrameElement): string | undefined {
 }
 
 /**
- * A hidden frame that starts on the loading page while the review switch is still in flight, before
+ * A frame, hidden, that starts on the loading page while the review switch is still in flight, before
  * any host exists: the first host takes it over, already past the loading page's own load. Once
  * the start address is known it may go on to that address too, still hidden, so that the page
  * loads while the screens' code starts.
@@ -89,7 +89,7 @@ export class StandbyFrame {
   });
 
   constructor(win: Window, loadingPage: string, bridgeWorker: Promise<boolean>) {
-    const parsed = takeParsedFrame(win.document);
+    const parsed = takeIndexHtmlFrame(win.document);
     this.frame = parsed ?? createHostFrame(win.document);
     if (parsed === undefined) {
       this.frame.style.display = 'none';
@@ -143,7 +143,7 @@ export class StandbyFrame {
     const address = this.startAddress;
     if (address === undefined || this.isTaken || this.startTarget !== undefined) return;
     this.startTarget = address;
-    this.journal.push({ kind: 'startLoad', target: address });
+    this.journal.push({ kind: 'startAddressLoad', target: address });
     this.frame.src = address;
   }
 

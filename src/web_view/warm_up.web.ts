@@ -17,8 +17,8 @@ export function sharedBridgeWorker(): Promise<boolean> {
 
 /**
  * Registers the bridge worker and, where a frame survives being moved into a host, starts a
- * hidden frame on the loading page for the next host to take over; that frame can go on to the
- * start address before the host exists.
+ * standby frame, hidden, on the loading page for the next host to take over; that frame can go on
+ * to the start address before the host exists.
  */
 export function warmUpWebViewHost(): WebViewWarmUp {
   const worker = sharedBridgeWorker();

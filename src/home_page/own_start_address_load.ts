@@ -5,7 +5,7 @@ import { addressToLoad } from '../web_view/address';
  * with. The host loads the parsed form (default port dropped, characters encoded), so both are
  * compared in that form.
  */
-export function isOwnStartLoad(requested: string, startAddress: string): boolean {
+export function isOwnStartAddressLoad(requested: string, startAddress: string): boolean {
   if (requested === startAddress) return true;
   try {
     return addressToLoad(requested) === addressToLoad(startAddress);

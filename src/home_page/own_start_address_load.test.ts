@@ -1,6 +1,6 @@
-import { isOwnStartLoad } from './own_start_load';
+import { isOwnStartAddressLoad } from './own_start_address_load';
 
-describe('isOwnStartLoad', () => {
+describe('isOwnStartAddressLoad', () => {
   const START = 'https://his.example:443/autoLogin?t=a b&n=张三&s=1';
   it.each([
     ['the address as given', START, true],
@@ -9,6 +9,6 @@ describe('isOwnStartLoad', () => {
     ['the same path with another token', 'https://his.example/autoLogin?t=other&n=%E5%BC%A0%E4%B8%89&s=1', false],
     ['an address that does not parse', 'not a url', false],
   ])('%s: %s', (_, requested, expected) => {
-    expect(isOwnStartLoad(requested, START)).toBe(expected);
+    expect(isOwnStartAddressLoad(requested, START)).toBe(expected);
   });
 });

@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -16,7 +14,7 @@ import {
 } from './support/app';
 import { launchProfile } from './support/browser';
 import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
-import { startE2eStack, type Stack } from './support/stack';
+import { e2eFixture } from './support/fixture';
 
 // One installation (a kept browser profile) through its life: first start, binding, later
 // starts. The fake camera's picture is fixed per launch, so each step is its own launch.
@@ -26,30 +24,23 @@ const TOKEN = 'hq 令牌-7f3a';
 const CONSENT_TITLE = '欢迎使用衡运通';
 const BINDING_MESSAGE = '请扫描衡运通系统二维码';
 
-let stack: Stack;
-let workDir: string;
+const { stack, workDir } = e2eFixture('hyt-binding-', { stack: { demoToken: TOKEN }, browser: 'none' });
 let profileDir: string;
 let bindingVideo: string;
 let otherCodeVideo: string;
 let profile: BrowserContext | undefined;
 
 beforeAll(async () => {
-  stack = await startE2eStack({ demoToken: TOKEN });
-  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-binding-'));
-  profileDir = path.join(workDir, 'profile');
-  bindingVideo = path.join(workDir, 'binding.y4m');
-  otherCodeVideo = path.join(workDir, 'other.y4m');
-  writeQrVideo(stack.bindingPayload(), bindingVideo);
+  profileDir = path.join(workDir(), 'profile');
+  bindingVideo = path.join(workDir(), 'binding.y4m');
+  otherCodeVideo = path.join(workDir(), 'other.y4m');
+  writeQrVideo(stack().bindingPayload(), bindingVideo);
   // The deployment's own address and token, but with the marker after "&": not a binding code.
-  writeQrVideo(`${stack.appOrigin}/?lang=zh&type=vusk_app&t=${encodeURIComponent(TOKEN)}`, otherCodeVideo);
+  writeQrVideo(`${stack().appOrigin}/?lang=zh&type=vusk_app&t=${encodeURIComponent(TOKEN)}`, otherCodeVideo);
 });
 afterEach(async () => {
   await profile?.close();
   profile = undefined;
-});
-afterAll(async () => {
-  await stack?.stop();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 const storedHost = (page: Page) => page.evaluate(() => localStorage.getItem('host'));
@@ -59,7 +50,7 @@ const hasNoWebView = (page: Page) => page.waitForFunction(() => document.querySe
 // The tests build on each other, in order: they share one profile.
 it('first start: the consent gate, then a code that is not a binding code only brings up the message', async () => {
   profile = await launchProfile(profileDir, fakeCameraArgs(otherCodeVideo));
-  const session = await openAppIn(profile, stack);
+  const session = await openAppIn(profile, stack());
   const { page } = session;
 
   await page.getByText(CONSENT_TITLE).waitFor();
@@ -85,13 +76,13 @@ it('first start: the consent gate, then a code that is not a binding code only b
   expect(await page.getByText(CONSENT_TITLE).count()).toBe(0);
   expect(page.frames()).toHaveLength(1);
   expect(await storedHost(page)).toBeNull();
-  expect(autoLoginCount(stack)).toBe(0);
-  expectCleanJourney(session, stack);
+  expect(autoLoginCount(stack())).toBe(0);
+  expectCleanJourney(session, stack());
 });
 
 it('the binding code binds: loading page, auto-login with token, device name and identifier, then the first page', async () => {
   profile = await launchProfile(profileDir, fakeCameraArgs(bindingVideo));
-  const session = await openAppIn(profile, stack);
+  const session = await openAppIn(profile, stack());
   const { page, log } = session;
 
   const frame = await webView(page, '/home');
@@ -103,7 +94,7 @@ it('the binding code binds: loading page, auto-login with token, device name and
   const deviceName = log[log.indexOf('手机名称：') + 1];
   expect(typeof deviceId).toBe('string');
   expect(deviceName).toBeTruthy();
-  const logins = autoLoginRequests(session, stack);
+  const logins = autoLoginRequests(session, stack());
   expect(logins.length).toBeGreaterThanOrEqual(1);
   for (const login of logins) {
     expect([...login.searchParams.keys()]).toEqual(['t', 'n', 's']);
@@ -111,33 +102,33 @@ it('the binding code binds: loading page, auto-login with token, device name and
   }
 
   // The loading page first, then the address (masked in the log), then the first page.
-  const loadingDone = log.indexOf(`Page finished loading: ${stack.appOrigin}/assets/loading.html`);
-  const toLogin = log.findIndex((line) => line.startsWith(`allowing navigation to ${stack.appOrigin}/autoLogin?t=***&n=`));
-  const homeDone = log.indexOf(`Page finished loading: ${stack.appOrigin}/home`);
+  const loadingDone = log.indexOf(`Page finished loading: ${stack().appOrigin}/assets/loading.html`);
+  const toLogin = log.findIndex((line) => line.startsWith(`allowing navigation to ${stack().appOrigin}/autoLogin?t=***&n=`));
+  const homeDone = log.indexOf(`Page finished loading: ${stack().appOrigin}/home`);
   expect(loadingDone).toBeGreaterThanOrEqual(0);
   expect(toLogin).toBeGreaterThan(loadingDone);
   expect(homeDone).toBeGreaterThan(toLogin);
-  expect(stack.requests.some((r) => r.server === 'app' && r.url.startsWith('/autoLogin?t=***&n='))).toBe(true);
+  expect(stack().requests.some((r) => r.server === 'app' && r.url.startsWith('/autoLogin?t=***&n='))).toBe(true);
 
   // The host is a plain setting; the token is not kept where a script reads it in clear.
-  expect(await storedHost(page)).toBe(JSON.stringify(stack.appOrigin));
+  expect(await storedHost(page)).toBe(JSON.stringify(stack().appOrigin));
   expectNoToken([await page.evaluate(() => JSON.stringify(localStorage))], TOKEN);
-  expectCleanJourney(session, stack);
+  expectCleanJourney(session, stack());
 });
 
 it('later starts and reloads keep binding and consent; "scanQR" and "重新绑定系统地址" bring the scanner back', async () => {
   // A camera without the binding code: from here on only the stored binding can log in.
   profile = await launchProfile(profileDir, fakeCameraArgs(otherCodeVideo));
-  const session = await openAppIn(profile, stack);
+  const session = await openAppIn(profile, stack());
   const { page } = session;
 
   let frame = await webView(page, '/home');
   expect(await page.getByText(CONSENT_TITLE).count()).toBe(0);
-  const loginsBeforeReload = autoLoginCount(stack);
+  const loginsBeforeReload = autoLoginCount(stack());
   await page.reload();
   frame = await webView(page, '/home');
   expect(await page.getByText(CONSENT_TITLE).count()).toBe(0);
-  expect(autoLoginCount(stack)).toBe(loginsBeforeReload + 1);
+  expect(autoLoginCount(stack())).toBe(loginsBeforeReload + 1);
 
   await frame.getByRole('link', { name: '原生功能' }).click();
   frame = await webView(page, '/bridge');
@@ -164,6 +155,6 @@ it('later starts and reloads keep binding and consent; "scanQR" and "重新绑�
   // The next start finds the binding emptied.
   await page.reload();
   await isScannerShown(page);
-  expect(countLines(session.log, `Page finished loading: ${stack.appOrigin}/home`)).toBeGreaterThanOrEqual(2);
-  expectCleanJourney(session, stack);
+  expect(countLines(session.log, `Page finished loading: ${stack().appOrigin}/home`)).toBeGreaterThanOrEqual(2);
+  expectCleanJourney(session, stack());
 });

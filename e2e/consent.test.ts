@@ -1,27 +1,14 @@
-import type { Browser } from 'playwright-core';
-
 import { acceptConsent, openApp, webView } from './support/app';
-import { launchBrowser } from './support/browser';
-import { startE2eStack, type Stack } from './support/stack';
+import { e2eFixture } from './support/fixture';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = e2eFixture('hyt-consent-');
 
 const TITLE = '欢迎使用衡运通';
 
 it('"接受" without the tick only shows the message; with it the consent is kept across starts', async () => {
-  const { context, page } = await openApp(browser, stack);
+  const { context, page } = await openApp(browser(), stack());
   await page.getByText(TITLE).waitFor();
-  // index.html's hidden frame is only for a start with consent.
+  // index.html's standby frame is only for a start with consent.
   expect(await page.locator('iframe').count()).toBe(0);
   await page.getByRole('button', { name: '接受' }).click();
   await page.getByText('您需要先勾选隐私政策').waitFor();
@@ -45,7 +32,7 @@ it('"接受" without the tick only shows the message; with it the consent is kep
 });
 
 it('"拒绝" ends the app with a notice, stores nothing, and the next start asks again', async () => {
-  const { context, page } = await openApp(browser, stack);
+  const { context, page } = await openApp(browser(), stack());
   await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
   await page.getByRole('button', { name: '拒绝' }).click();
   await page.getByRole('status').getByText('应用已退出').waitFor();
@@ -59,7 +46,7 @@ it('"拒绝" ends the app with a notice, stores nothing, and the next start asks
 });
 
 it('the link opens the privacy page and back returns to the consent screen as it was', async () => {
-  const { context, page } = await openApp(browser, stack);
+  const { context, page } = await openApp(browser(), stack());
   await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
   const link = page.getByRole('link', { name: '《隐私政策》' });
   expect(await link.evaluate((element) => getComputedStyle(element).cursor)).toBe('pointer');
@@ -71,7 +58,7 @@ it('the link opens the privacy page and back returns to the consent screen as it
 
   await link.click();
   await webView(page, '/privacyHQN.html');
-  expect(stack.requests.some((r) => r.server === 'vendor' && r.url.startsWith('/privacyHQN.html'))).toBe(true);
+  expect(stack().requests.some((r) => r.server === 'vendor' && r.url.startsWith('/privacyHQN.html'))).toBe(true);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByText(TITLE).waitFor();
   expect(await page.getByRole('checkbox', { name: '同意隐私政策' }).getAttribute('aria-checked')).toBe('true');

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
 
 import {
   autoLoginCount,
@@ -14,9 +10,7 @@ import {
   waitForHomeColour,
   webView,
 } from './support/app';
-import { launchBrowser } from './support/browser';
-import { fakeCameraArgs, writeQrVideo } from './support/fake_camera';
-import { startE2eStack, type Stack } from './support/stack';
+import { e2eFixture } from './support/fixture';
 
 // A page of another origin ends up in the bound web view and knocks on every door of the shell.
 const HOSTILE_PAGE = `<!doctype html><meta charset="utf-8"><title>hostile</title>
@@ -50,38 +44,28 @@ const PARTNER_PAGE = `<!doctype html><meta charset="utf-8"><title>partner</title
   document.getElementById('state').textContent = 'done';
 </script>`;
 
-let stack: Stack;
-let browser: Browser;
+const { stack, browser } = e2eFixture('hyt-hostile-', { browser: 'binding code' });
 let hostile: Server;
 let hostileOrigin = '';
-let workDir = '';
 
 beforeAll(async () => {
-  stack = await startE2eStack();
   hostile = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(req.url?.startsWith('/hospital/') ? PARTNER_PAGE : HOSTILE_PAGE);
   });
   await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
   hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
-  stack.settings.partnerOrigin = hostileOrigin;
-  workDir = mkdtempSync(path.join(tmpdir(), 'hyt-hostile-'));
-  const video = path.join(workDir, 'binding.y4m');
-  writeQrVideo(stack.bindingPayload(), video);
-  browser = await launchBrowser(fakeCameraArgs(video));
+  stack().settings.partnerOrigin = hostileOrigin;
 });
 afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
   hostile?.closeAllConnections();
   await new Promise((resolve) => hostile?.close(resolve));
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 it('a page of another origin posting every command changes nothing, gets no device record, and the app stays responsive', async () => {
-  const { session, frame } = await openBoundApp(browser, stack);
+  const { session, frame } = await openBoundApp(browser(), stack());
   const { page, log } = session;
-  const logins = autoLoginCount(stack);
+  const logins = autoLoginCount(stack());
   await frame.evaluate((url) => location.assign(url), `${hostileOrigin}/`);
   const knocked = page.frames().find((f) => f.url().startsWith(hostileOrigin));
   const hostileFrame = knocked ?? (await page.waitForEvent('framenavigated', (f) => f.url().startsWith(hostileOrigin)));
@@ -96,19 +80,19 @@ it('a page of another origin posting every command changes nothing, gets no devi
   // Still bound, no message bar, no reload of the start address, no record handed over.
   expect(await page.getByText(/^flood/).count()).toBe(0);
   expect(await page.getByLabel('Show menu').count()).toBe(0);
-  expect(autoLoginCount(stack)).toBe(logins);
+  expect(autoLoginCount(stack())).toBe(logins);
   expect(await hostileFrame.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked.length)).toBe(0);
 
   // Responsive: the shell answers at once after the flood.
   const started = Date.now();
   await page.evaluate(() => document.title);
   expect(Date.now() - started).toBeLessThan(1_000);
-  expectNoToken(log, stack.settings.demoToken);
+  expectNoToken(log, stack().settings.demoToken);
   await session.context.close();
 });
 
 it('a section link to another origin hands that site no bridge; the bound deployment\'s pages keep it', async () => {
-  const { session, frame } = await openBoundApp(browser, stack);
+  const { session, frame } = await openBoundApp(browser(), stack());
   const { page, log } = session;
   await frame.getByRole('link', { name: '合作医院门户（外部网站）' }).click();
   // A change of section: a new home screen, whose start address is the other site's page.
@@ -124,13 +108,13 @@ it('a section link to another origin hands that site no bridge; the bound deploy
   expect(await page.getByText('外站消息').count()).toBe(0);
   expect(await partner.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked.length)).toBe(0);
   expect(await page.getByLabel('Show menu').count()).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem('host'))).toBe(JSON.stringify(stack.appOrigin));
+  expect(await page.evaluate(() => localStorage.getItem('host'))).toBe(JSON.stringify(stack().appOrigin));
 
   // Still bound after a restart.
-  const logins = autoLoginCount(stack);
+  const logins = autoLoginCount(stack());
   await page.reload();
   const home = await webView(page, '/home');
-  expect(autoLoginCount(stack)).toBe(logins + 1);
+  expect(autoLoginCount(stack())).toBe(logins + 1);
   expect(await page.getByLabel('Show menu').count()).toBe(0);
 
   // The control: the same envelopes from a page of the bound deployment are acted on.
@@ -147,6 +131,6 @@ it('a section link to another origin hands that site no bridge; the bound deploy
   await home.evaluate((envelope) => parent.postMessage(envelope, '*'), KNOCKS[3]);
   await page.getByLabel('Show menu').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('host'))).toBe('""');
-  expectNoToken(log, stack.settings.demoToken);
+  expectNoToken(log, stack().settings.demoToken);
   await session.context.close();
 });

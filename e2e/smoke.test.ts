@@ -1,24 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { e2eFixture } from './support/fixture';
 
-import { launchBrowser } from './support/browser';
-import { startE2eStack, type Stack } from './support/stack';
-
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startE2eStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = e2eFixture('hyt-smoke-');
 
 it('a fresh profile opens on the consent screen, in a page that says it is Chinese', async () => {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const page = await context.newPage();
-  await page.goto(`${stack.appOrigin}/`);
+  await page.goto(`${stack().appOrigin}/`);
   await page.getByText('欢迎使用衡运通').waitFor();
   expect(await page.title()).toBe('衡运通');
   // Screen readers and the choice of Han glyphs follow it.

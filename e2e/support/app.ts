@@ -171,3 +171,13 @@ export function expectCleanJourney(session: AppSession, stack: Stack): void {
   );
   expectLoopbackOnly(session.requests);
 }
+
+/** The log line of the loading page's load. */
+export const loadingPageLoaded = (stack: Stack): string => `Page finished loading: ${stack.appOrigin}/assets/loading.html`;
+
+/** Marks the home screen on show, so that a replacement (which comes without the mark) can be told apart. */
+export const markHome = (session: AppSession): Promise<void> =>
+  session.page.getByTestId('home-page').evaluate((element) => element.setAttribute('data-marked', ''));
+
+export const isHomeMarked = (session: AppSession): Promise<boolean> =>
+  session.page.getByTestId('home-page').evaluate((element) => element.hasAttribute('data-marked'));

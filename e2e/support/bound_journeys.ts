@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, Frame } from 'playwright-core';
 
 import { openBoundApp, type AppSession } from './app';
-import { launchBrowser } from './browser';
-import { fakeCameraArgs, writeQrVideo } from './fake_camera';
-import { startE2eStack, type Stack } from './stack';
+import { e2eFixture } from './fixture';
+import type { Stack } from './stack';
 
 export interface BoundJourneys {
   /** The file's local stack, once its `beforeAll` has run. */
@@ -17,36 +13,16 @@ export interface BoundJourneys {
 
 /** One stack and one browser for a test file whose every test starts from a newly bound app. */
 export function boundJourneys(workDirPrefix: string): BoundJourneys {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
-  let workDir: string | undefined;
+  const fixture = e2eFixture(workDirPrefix, { browser: 'binding code' });
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    workDir = mkdtempSync(path.join(tmpdir(), workDirPrefix));
-    const video = path.join(workDir, 'binding.y4m');
-    writeQrVideo(stack.bindingPayload(), video);
-    browser = await launchBrowser(fakeCameraArgs(video));
-  });
   afterEach(async () => {
     await context?.close();
     context = undefined;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
-  });
-
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the journeys\' stack has not started (use it inside a test)');
-    return value;
-  };
   return {
-    stack: () => started(stack),
+    stack: fixture.stack,
     async bound() {
-      const opened = await openBoundApp(started(browser), started(stack));
+      const opened = await openBoundApp(fixture.browser(), fixture.stack());
       context = opened.session.context;
       return opened;
     },

@@ -76,7 +76,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     expect(reports).toEqual(
       expect.arrayContaining([
         { type: 'resourceError', kind: 'image', url: `${app().origin}/unanswered/ward.png?t=secret` },
-        { type: 'resourceError', kind: 'script', url: `${app().origin}/unanswered/app().js` },
+        { type: 'resourceError', kind: 'script', url: `${app().origin}/unanswered/app.js` },
         { type: 'resourceError', kind: 'stylesheet', url: `${app().origin}/unanswered/theme.css` },
       ]),
     );

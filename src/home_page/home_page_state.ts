@@ -9,7 +9,7 @@ import type { WebViewController } from '../platform/web_view_controller/types';
 import { getDeviceID, getDeviceName } from '../utils';
 import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
-import type { Options } from './options';
+import { menuDestination, type Options } from './options';
 import { isOwnStartAddressLoad } from './own_start_address_load';
 import { sectionOf, type BackgroundOptions } from './section';
 import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from './start_prefetch';
@@ -294,27 +294,18 @@ export class _HomePageState {
 
   /** Carries out a settings-menu choice. */
   _onMenuItemSelected = (option: Options): void => {
-    const host = this._host;
-    const website = this.services.buildSettings.vendorWebsite;
-    switch (option) {
-      case 'servicesAgreement':
-        this.navigation.push('Web', {
-          title: '服务协议',
-          url: host === '' ? `${website}/app/servicesagreement` : `${host}/agreement/user`,
-        });
+    const destination = menuDestination(option, this._host, this.services.buildSettings.vendorWebsite);
+    switch (destination.kind) {
+      case 'document':
+        this.navigation.push('Web', { title: destination.title, url: destination.url });
         return;
-      case 'privacyStatement':
-        this.navigation.push('Web', {
-          title: '隐私协议',
-          url: host === '' ? `${website}/app/privacystatement` : `${host}/agreement/privacy`,
-        });
-        return;
-      case 'logout':
-        // Without a host there is no deployment to log out of.
-        if (host !== '') this.setHostAndUrl(host, `${host}/logout`);
+      case 'home':
+        this.setHostAndUrl(this._host, destination.url);
         return;
       case 'rebinding':
         void this._resetHost('', '');
+        return;
+      case 'none':
         return;
     }
   };

@@ -22,3 +22,28 @@ export const MENU_ITEMS: readonly MenuItemSpec[] = [
 export function isMenuItemEnabled(option: Options, host: string): boolean {
   return option === 'rebinding' || host !== '';
 }
+
+/** Where a menu choice leads: a document screen on top, the logout page in the home screen, rebinding, or nowhere. */
+export type MenuDestination =
+  | { kind: 'document'; title: string; url: string }
+  | { kind: 'home'; url: string }
+  | { kind: 'rebinding' }
+  | { kind: 'none' };
+
+/**
+ * The destination of `option` on a home screen bound to `host` ("" when unbound): the bound
+ * deployment's documents, or else the vendor web site's.
+ */
+export function menuDestination(option: Options, host: string, vendorWebsite: string): MenuDestination {
+  switch (option) {
+    case 'servicesAgreement':
+      return { kind: 'document', title: '服务协议', url: host === '' ? `${vendorWebsite}/app/servicesagreement` : `${host}/agreement/user` };
+    case 'privacyStatement':
+      return { kind: 'document', title: '隐私协议', url: host === '' ? `${vendorWebsite}/app/privacystatement` : `${host}/agreement/privacy` };
+    case 'logout':
+      // Without a host there is no deployment to log out of.
+      return host === '' ? { kind: 'none' } : { kind: 'home', url: `${host}/logout` };
+    case 'rebinding':
+      return { kind: 'rebinding' };
+  }
+}

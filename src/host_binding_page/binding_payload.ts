@@ -1,4 +1,4 @@
-import { parseUrl } from '../web_view/web_url';
+import { DEFAULT_PORTS, parseUrl } from '../web_view/web_url';
 
 /** The text a deployment's binding code must contain, matched exactly as written. */
 export const BINDING_MARKER = '?type=vusk_app';
@@ -15,8 +15,6 @@ export interface BindingPayload {
   token: string;
 }
 
-/** The port a bound origin names when its code names none, by scheme. */
-export const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
 const MAX_PORT = 65535;
 
 // The ports browsers refuse to fetch from (the Fetch standard's bad ports): no web view would

@@ -1,4 +1,4 @@
-import { parseUrl } from './web_url';
+import { DEFAULT_PORTS, parseUrl } from './web_url';
 
 /**
  * The trust origin a screen takes from what the app itself chose (a bound host, or the address
@@ -10,10 +10,8 @@ export function trustOriginOf(hostOrAddress: string): string {
   return parsed.origin;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { 'http:': 80, 'https:': 443 };
-
 function portOf(url: URL): number {
-  return url.port === '' ? (DEFAULT_PORTS[url.protocol] ?? 0) : Number(url.port);
+  return url.port === '' ? (DEFAULT_PORTS[url.protocol.slice(0, -1)] ?? 0) : Number(url.port);
 }
 
 /**
@@ -30,7 +28,7 @@ export function isOfTrustOrigin(url: string, trustOrigin: string): boolean {
   if (page.origin === trusted.origin) return true;
   if (trusted.protocol !== 'http:' || page.protocol !== 'https:' || page.hostname !== trusted.hostname) return false;
   const port = portOf(page);
-  return port === portOf(trusted) || port === DEFAULT_PORTS['https:'];
+  return port === portOf(trusted) || port === DEFAULT_PORTS.https;
 }
 
 export interface TrustContext {

@@ -22,4 +22,11 @@ describe('react-native-webview as installed', () => {
     expect(picker).toMatch(/if \(isCaptureEnabled && photoIntent != null && photoIntent\.resolveActivity\([^)]*\)\) != null\)/);
     expect(picker).toMatch(/no Activity to handle this Intent"\);\s*\/\/[^\n]*\n\s*mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);/);
   });
+
+  it('names the frame that asks for a navigation and whether a gesture started it', () => {
+    const client = read('RNCWebViewClient.java');
+    const decision = /public boolean shouldOverrideUrlLoading\(WebView view, String url\) \{([\s\S]*?)\n {4}\}\n/.exec(client)?.[1] ?? '';
+    expect(decision).toMatch(/event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);\s*\}\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/);
+    expect(client).toMatch(/mPendingRequest = request;\s*try \{\s*return this\.shouldOverrideUrlLoading\(view, url\);\s*\} finally \{\s*mPendingRequest = null;/);
+  });
 });

@@ -127,11 +127,12 @@ function offerNavigation(instance: MockWebViewInstance, event: Record<string, un
  * decides it: its own `originWhitelist` filter first (what it does not pass goes to Linking), then
  * the app's `onShouldStartLoadWithRequest`. Returns whether the load starts.
  *
- * iOS offers every navigation, with `isTopFrame` and `navigationType`. Android's event has
- * neither, and Android offers a sub-frame's navigation only for schemes other than http(s) (it
- * loads the others unasked). With `isDecisionLate` the app still decides, but the load goes
- * ahead; a main-frame address of a scheme the web view cannot load then fails as Android reports
- * it: finished, then an error (-10, net::ERR_UNKNOWN_URL_SCHEME).
+ * iOS offers every navigation, with `isTopFrame` and `navigationType`. Android offers a
+ * sub-frame's navigation only for schemes other than http(s) (it loads the others unasked); its
+ * event carries `isTopFrame` and `hasGesture` (for a 'click') only through our patch of the library
+ * (patches/), without which it has neither. With `isDecisionLate` the app still decides, but the
+ * load goes ahead; a main-frame address of a scheme the web view cannot load then fails as
+ * Android reports it: finished, then an error (-10, net::ERR_UNKNOWN_URL_SCHEME).
  */
 export function requestMockNavigation(request: MockNavigationRequest): boolean {
   const instance = lastInstance();
@@ -139,7 +140,7 @@ export function requestMockNavigation(request: MockNavigationRequest): boolean {
   if (Platform.OS !== 'android') return offerNavigation(instance, { url, isTopFrame, navigationType });
   const scheme = schemeOf(url);
   if (!isTopFrame && (scheme === 'http' || scheme === 'https')) return true;
-  const decision = offerNavigation(instance, { url });
+  const decision = offerNavigation(instance, { url, isTopFrame, hasGesture: navigationType === 'click' });
   if (!mockWebViewPlatform.isDecisionLate) return decision;
   if (isTopFrame && !LOADABLE_SCHEMES.includes(scheme)) {
     failMockLoad({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });

@@ -106,20 +106,31 @@ describe('a decision that came after the 250 ms lock (the load went ahead)', () 
   });
 });
 
-it('opens the dialler for a frame\'s tel: too, since Android does not say which frame asked', async () => {
+it.each([
+  ['a link tapped in the page', true, 'click', true],
+  ['the page itself, untapped', true, 'other', true],
+  ['a link tapped in a frame', false, 'click', true],
+  ['a frame by itself', false, 'other', false],
+])('opens the dialler for %s: %s (the patched library names the frame and the gesture)', async (_, isTopFrame, navigationType, opens) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   try {
-    show();
+    const host = show();
     act(() => {
-      expect(requestMockNavigation({ url: 'tel:120', isTopFrame: false })).toBe(false);
-      // It loads a frame's http(s) page without asking.
-      expect(requestMockNavigation({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
+      expect(requestMockNavigation({ url: 'tel:120', isTopFrame, navigationType })).toBe(false);
     });
     await act(async () => {});
-    expect(openURL.mock.calls).toEqual([['tel:120']]);
+    expect(openURL.mock.calls).toEqual(opens ? [['tel:120']] : []);
+    expect(host.log.lines).toEqual([opens ? 'Opening in the system: tel:120' : 'Not opening in the system from a frame: tel:120']);
   } finally {
     openURL.mockRestore();
   }
+});
+
+it('loads a frame\'s http(s) page without asking the app, as Android does', () => {
+  show();
+  act(() => {
+    expect(requestMockNavigation({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
+  });
 });
 
 it('drops a frame\'s message that an older web view names as the main frame\'s, for want of the secret', () => {

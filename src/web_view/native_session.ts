@@ -27,12 +27,14 @@ export interface NativeNavigationEvent {
   canGoBack?: boolean;
 }
 
-/** The fields of a navigation request that the session reads; iOS alone gives the last two. */
+/** The fields of a navigation request that the session reads. */
 export interface NativeLoadRequest {
   url: string;
   isTopFrame?: boolean;
-  /** 'click' for a link the user activated, 'backforward' for a history step, ... */
+  /** iOS: 'click' for a link the user activated, 'backforward' for a history step, ... */
   navigationType?: string;
+  /** Android (our patch of the library): whether a user's gesture started the navigation. */
+  hasGesture?: boolean;
 }
 
 export interface NativeErrorEvent {
@@ -130,7 +132,6 @@ export class NativeWebViewSession {
   /** Every navigation comes here: the platform view's own scheme filter is left wide open. */
   shouldStartLoad(request: NativeLoadRequest): boolean {
     const { url } = request;
-    // Android's events do not say which frame navigates; only iOS names sub-frames.
     const isTopFrame = request.isTopFrame !== false;
     // iOS's swipe offers each history step. Back onto the loading page would load the start
     // address again (a second login); the owner's back rule names its other ends.
@@ -146,7 +147,7 @@ export class NativeWebViewSession {
       case 'system':
         // Another frame of the page (an advert, a hidden frame) opens the dialler or mail only
         // for a link that the user activated in it.
-        if (!isTopFrame && request.navigationType !== 'click') {
+        if (!isTopFrame && request.navigationType !== 'click' && request.hasGesture !== true) {
           this.options.log.line(`Not opening in the system from a frame: ${maskUrl(url)}`);
           return false;
         }

@@ -1,0 +1,335 @@
+#!/usr/bin/env node
+// Counts the modules of a phone bundle whose top level runs before the first screen is committed:
+// runs the plain-JavaScript export (`expo export -p android --no-bytecode --no-minify --source-maps`)
+// in a V8 context with the native side stubbed, starts the app as React Native's host does
+// (`RN$AppRegistry.runApplication`), and stops at the renderer's first `completeRoot`.
+// Native calls answer nothing, so the first screen is the one a start draws before any store read
+// has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N]
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// COUNT_DEBUG=1 shows the bundle's console and the native calls it makes.
+const debug = (...parts) => {
+  if (process.env.COUNT_DEBUG) process.stderr.write(`${parts.join(' ')}\n`);
+};
+
+/** Per generated line, the source index of each mapped segment in column order (VLQ mappings). */
+function decodeSourcesByLine(mappings) {
+  const lines = [];
+  let source = 0;
+  for (const line of mappings.split(';')) {
+    const segments = [];
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        if (digit < 0) throw new Error(`bad mapping character ${char}`);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length >= 4) {
+        source += fields[1];
+        segments.push(source);
+      }
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** A native module whose constants are `constants` and whose every method returns nothing. */
+function stubModule(constants = {}) {
+  return new Proxy(
+    {},
+    {
+      get(_, property) {
+        if (property === 'getConstants') return () => constants;
+        if (typeof property === 'symbol' || property === 'then') return undefined;
+        if (property in constants) return constants[property];
+        // A function, not an arrow: Expo's modules also export classes whose prototypes are patched.
+        return function stub(...args) {
+          if (process.env.COUNT_DEBUG) debug(`native call: ${String(property)}`, ...args.map((a) => String(a).slice(0, 100)));
+          return undefined;
+        };
+      },
+    },
+  );
+}
+
+const PRESENT_MODULES = new Set([
+  'ExceptionsManager', 'AppState', 'AccessibilityInfo', 'AccessibilityManager', 'DeviceEventManager', 'KeyboardObserver',
+  'NativeAnimatedModule', 'NativeAnimatedTurboModule', 'ImageLoader', 'Networking', 'BlobModule', 'WebSocketModule', 'FileReaderModule',
+  'Clipboard', 'Vibration', 'IntentAndroid', 'LinkingManager', 'DialogManagerAndroid', 'ToastAndroid', 'SoundManager',
+  'Timing', 'HeadlessJsTaskSupport', 'UIManager', 'ReactLocalization', 'NativeDOMCxx',
+  'RNCAsyncStorage', 'RNDeviceInfo', 'RNCSafeAreaContext', 'RNSModule', 'RNCWebViewModule', 'RNCWebView', 'RNExitApp', 'RNSVGSvgViewModule', 'RNSVGRenderableModule',
+]);
+
+const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1 };
+
+/** What the native side gives a bundle before it runs, enough for React Native and Expo to start. */
+function nativeGlobals(onCommit, onException) {
+  const moduleConstants = {
+    PlatformConstants: {
+      isTesting: false,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'stub',
+      Model: 'stub',
+      Manufacturer: 'stub',
+      Brand: 'stub',
+      uiMode: 'normal',
+    },
+    DeviceInfo: { Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: false },
+    I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' },
+    SourceCode: { scriptURL: 'file:///android_asset/index.android.bundle' },
+    StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
+    Appearance: { colorScheme: 'light' },
+    NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    // A start that throws is not counted: a fatal exception fails the run.
+    ExceptionsManager: { reportException: (data) => onException(data) },
+  };
+  const turboModules = new Map();
+  // Only the modules every start of this app finds; an optional one that is absent stays absent.
+  const turboModule = (name) => {
+    if (!PRESENT_MODULES.has(name) && !(name in moduleConstants)) {
+      if (process.env.COUNT_DEBUG) debug(`absent native module: ${name}`);
+      return null;
+    }
+    if (!turboModules.has(name)) turboModules.set(name, stubModule(moduleConstants[name]));
+    return turboModules.get(name);
+  };
+  class EventEmitter {
+    addListener() {
+      return { remove: () => undefined };
+    }
+    removeListener() {}
+    removeAllListeners() {}
+    emit() {}
+    listenerCount() {
+      return 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  const expoModules = new Proxy({}, { get: (_, name) => (typeof name === 'string' ? stubModule() : undefined) });
+  let tag = 0;
+  const fabric = new Proxy(
+    {
+      createNode: (reactTag, viewName, rootTag, props, instanceHandle) => ({ reactTag, viewName, props, instanceHandle, children: [] }),
+      cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
+      cloneNodeWithNewProps: (node, props) => ({ ...node, props }),
+      cloneNodeWithNewChildrenAndProps: (node, props) => ({ ...node, props, children: [] }),
+      appendChild: (parent, child) => parent.children.push(child),
+      createChildSet: () => [],
+      appendChildToSet: (set, child) => set.push(child),
+      completeRoot: (rootTag, children) => onCommit(rootTag, children),
+      getRootHostContext: () => ({}),
+      measure: () => undefined,
+      measureInWindow: () => undefined,
+      findNodeAtPoint: () => undefined,
+      setNativeProps: () => undefined,
+      dispatchCommand: () => undefined,
+      sendAccessibilityEvent: () => undefined,
+      unstable_DefaultEventPriority: 32,
+      unstable_DiscreteEventPriority: 2,
+      unstable_getCurrentEventPriority: () => 32,
+    },
+    {
+      get(target, property) {
+        if (process.env.COUNT_DEBUG && typeof property === 'string') debug(`fabric: ${property}`);
+        if (property in target) return target[property];
+        if (typeof property === 'symbol') return undefined;
+        return () => ++tag;
+      },
+    },
+  );
+  return {
+    RN$Bridgeless: true,
+    RN$registerCallableModule: () => undefined,
+    __turboModuleProxy: turboModule,
+    nativeModuleProxy: new Proxy({}, { get: (_, name) => (typeof name === 'string' ? turboModule(name) : undefined) }),
+    nativeFabricUIManager: fabric,
+    nativePerformanceNow: () => performance.now(),
+    nativeCallSyncHook: () => undefined,
+    __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
+    expo: { modules: expoModules, EventEmitter, NativeModule, SharedObject, SharedRef, uuidv4: () => '00000000-0000-4000-8000-000000000000', getViewConfig: () => null },
+  };
+}
+
+/**
+ * Runs the bundle until its first commit and returns, for every module it defines, its id, size,
+ * source path and whether its factory ran by then.
+ */
+async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
+  const code = fs.readFileSync(bundlePath, 'utf8');
+  const map = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
+  const sourcesByLine = decodeSourcesByLine(map.mappings);
+  const filename = path.resolve(bundlePath);
+  const modules = new Map();
+  const ranBeforeCommit = new Set();
+  let isCommitted = false;
+  let committed;
+  let failed;
+  let failure;
+  const firstCommit = new Promise((resolve, reject) => {
+    committed = resolve;
+    failed = reject;
+  });
+
+  const context = {
+    console: process.env.COUNT_DEBUG ? console : { log() {}, info() {}, warn() {}, error() {}, debug() {}, trace() {}, group() {}, groupEnd() {}, groupCollapsed() {}, table() {}, assert() {} },
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    clearImmediate,
+    queueMicrotask,
+    // Hermes has these natively.
+    TextEncoder,
+    performance,
+    ...nativeGlobals(
+      () => {
+        if (isCommitted) return;
+        isCommitted = true;
+        committed();
+      },
+      (data) => {
+        // console.error reaches it too, not fatal; an uncaught exception is.
+        if (!data.isFatal) return debug(`console.error: ${data.message}`);
+        const error = new Error(`the bundle threw: ${data.message}\n${(data.stack ?? []).slice(0, 8).map((frame) => `  at ${frame.methodName} (${frame.lineNumber}:${frame.column})`).join('\n')}`);
+        failure ??= error;
+        failed(error);
+      },
+    ),
+  };
+  context.global = context;
+  context.globalThis = context;
+  vm.createContext(context);
+
+  // Metro installs its `__d` only where none exists: a setter sees it installed and wraps each factory.
+  let define;
+  Object.defineProperty(context, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, id, dependencyMap, ...rest) => {
+        const caller = /:(\d+):\d+\)?\s*$/m.exec(new Error().stack.split('\n')[2] ?? '');
+        modules.set(id, { id, bytes: factory.toString().length, line: caller ? Number(caller[1]) - 1 : -1 });
+        const counted = function (...args) {
+          if (!isCommitted) ranBeforeCommit.add(id);
+          return factory.apply(this, args);
+        };
+        return metroDefine(counted, id, dependencyMap, ...rest);
+      };
+    },
+  });
+
+  const unhandled = (error) => {
+    failure ??= error;
+  };
+  process.on('unhandledRejection', unhandled);
+  try {
+    vm.runInContext(code, context, { filename });
+    const registry = context.RN$AppRegistry;
+    if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
+    // Expo's registerRootComponent registers "main"; React Native's own "LogBox" comes first.
+    const appKey = 'main';
+    if (!registry.getAppKeys().includes(appKey)) throw new Error('the bundle registered no "main" application');
+    registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
+    let timer;
+    const timedOut = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(failure ?? new Error(`no commit within ${timeoutMs} ms`)), timeoutMs);
+    });
+    await Promise.race([firstCommit, timedOut]).finally(() => clearTimeout(timer));
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+
+  // A factory's first lines (its "use strict", its export definitions) map to nothing: its source is
+  // that of the first mapped line before the next factory.
+  const byLine = [...modules.values()].sort((a, b) => a.line - b.line);
+  const result = byLine.map((entry, index) => {
+    const end = Math.min(byLine[index + 1]?.line ?? sourcesByLine.length, sourcesByLine.length);
+    let source = '(unmapped)';
+    for (let line = Math.max(entry.line, 0); line < end; line++) {
+      const sourceIndex = sourcesByLine[line][0];
+      if (sourceIndex !== undefined) {
+        source = map.sources[sourceIndex];
+        break;
+      }
+    }
+    return { ...entry, source, ranAtStart: ranBeforeCommit.has(entry.id) };
+  });
+  return result;
+}
+
+/** The plain-JavaScript bundle of `platform` in an `expo export` output directory. */
+function bundleIn(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const name = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
+  if (!name) throw new Error(`no ${platform} bundle in ${dir}`);
+  return path.join(dir, name);
+}
+
+/** Shortens a source path to what follows the project's folder or its last node_modules. */
+function shortSource(source) {
+  const index = source.lastIndexOf('node_modules/');
+  if (index >= 0) return source.slice(index + 'node_modules/'.length);
+  const root = `${path.resolve(__dirname, '..')}/`;
+  return source.startsWith(root) ? source.slice(root.length) : source;
+}
+
+async function cli() {
+  const { parseArgs } = require('node:util');
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { top: { type: 'string', default: '25' } } });
+  if (positionals.length !== 1) throw new Error('usage: count_start_modules.cjs BUNDLE.js [--top N]');
+  const modules = await countStartModules(positionals[0]);
+  const ran = modules.filter((module) => module.ranAtStart);
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`${ran.length} of ${modules.length} modules ran before the first commit (${kib(ran.reduce((sum, m) => sum + m.bytes, 0))} of ${kib(modules.reduce((sum, m) => sum + m.bytes, 0))} of factories)`);
+  const byPackage = new Map();
+  for (const module of ran) {
+    const short = shortSource(module.source);
+    const parts = short.split('/');
+    const key = short === module.source || !module.source.includes('node_modules/') ? parts.slice(0, -1).join('/') || short : parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+    const entry = byPackage.get(key) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += module.bytes;
+    byPackage.set(key, entry);
+  }
+  const top = Number(values.top);
+  console.log('\nBy package or folder:');
+  for (const [key, entry] of [...byPackage].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, top)) console.log(`  ${kib(entry.bytes).padStart(8)} ${String(entry.count).padStart(4)}  ${key}`);
+  console.log('\nLargest modules:');
+  for (const module of [...ran].sort((a, b) => b.bytes - a.bytes).slice(0, top)) console.log(`  ${kib(module.bytes).padStart(8)}  ${shortSource(module.source)}`);
+}
+
+if (require.main === module) {
+  cli().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+module.exports = { countStartModules, bundleIn, decodeSourcesByLine };

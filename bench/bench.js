@@ -11,6 +11,7 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
 const { appModule } = require('../scripts/app_module.cjs');
+const { countStartModules } = require('../scripts/count_start_modules.cjs');
 const { exportNativeBundles } = require('../scripts/export_native_bundles.cjs');
 const { ensureChineseFont } = require('../scripts/chinese_font.cjs');
 const { findChromium } = require('../scripts/find_chromium.cjs');
@@ -291,10 +292,17 @@ async function silentVendor(plain, graced, work) {
   }
 }
 
-/** The Android release bundle (Hermes bytecode): what a phone loads at every start. */
-function androidBundle(work) {
+/**
+ * The Android release bundle (Hermes bytecode): what a phone loads at every start; and, from the
+ * same export as plain JavaScript run with the native side stubbed, how many of its modules run
+ * their top level before the first screen is committed.
+ */
+async function androidBundle(work) {
   const { bytes, moduleCount } = exportNativeBundles(['android'], path.join(work, 'native')).get('android');
-  return { bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length, moduleCount };
+  const plain = exportNativeBundles(['android'], path.join(work, 'native-plain'), { isPlain: true }).get('android');
+  const modules = await countStartModules(plain.path);
+  const startModules = { ran: modules.filter((module) => module.ranAtStart).length, defined: modules.length };
+  return { bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length, moduleCount, startModules };
 }
 
 async function main() {
@@ -310,7 +318,7 @@ async function main() {
   console.log(`Building it again with a review switch grace of ${GRACE_MS} ms…`);
   buildWeb({ outDir: graceDistDir, vendorOrigin: `http://${HOST}:${GRACE_VENDOR_PORT}`, reviewOrigin: graceAppOrigin, websiteOrigin: graceAppOrigin, reviewSwitchGraceMs: GRACE_MS, quiet: true });
   console.log('Exporting the Android bundle…');
-  const android = androidBundle(work);
+  const android = await androidBundle(work);
   const stack = await startStack({ distDir, host: HOST, appPort: APP_PORT, vendorPort: VENDOR_PORT, demoToken: TOKEN });
   const graceStack = await startStack({ distDir: graceDistDir, host: HOST, appPort: GRACE_APP_PORT, vendorPort: GRACE_VENDOR_PORT, demoToken: TOKEN });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -353,6 +361,7 @@ async function main() {
     row(`review switch grace ${silent.graceMs} ms`, `${silent.setMs} ms`);
     console.log('');
     row('Android bundle (Hermes bytecode)', `${(android.bytes / 1024).toFixed(0)} KiB (${(android.gzip / 1024).toFixed(0)} KiB gzip'd), ${android.moduleCount} modules`);
+    row('Android: modules run before the first frame', `${android.startModules.ran} of ${android.startModules.defined}`);
     row('web bundle (gzip)', `${(results.bundle.gzip / 1024).toFixed(0)} KiB (${(results.bundle.raw / 1024).toFixed(0)} KiB raw)`);
     row('consent screen, first frame, fresh profile', `${results.consentFirstFrameMs} ms`);
     console.log(`\nWritten: ${path.relative(process.cwd(), path.join(__dirname, 'results.json'))}`);

@@ -4,7 +4,8 @@
 // in a V8 context with the native side stubbed, starts the app as React Native's host does
 // (`RN$AppRegistry.runApplication`), and stops at the renderer's first `completeRoot`.
 // Native calls answer nothing, so the first screen is the one a start draws before any store read
-// has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N]
+// has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N] [--cycles]
+// (--cycles: the import cycles among the app's own modules instead).
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
@@ -60,7 +61,7 @@ function stubModule(constants = {}) {
         if (property in constants) return constants[property];
         // A function, not an arrow: Expo's modules also export classes whose prototypes are patched.
         return function stub(...args) {
-          if (process.env.COUNT_DEBUG) debug(`native call: ${String(property)}`, ...args.map((a) => String(a).slice(0, 100)));
+          debug(`native call: ${String(property)}`, ...args.map((a) => String(a).slice(0, 100)));
           return undefined;
         };
       },
@@ -106,7 +107,7 @@ function nativeGlobals(onCommit, onException) {
   // Only the modules every start of this app finds; an optional one that is absent stays absent.
   const turboModule = (name) => {
     if (!PRESENT_MODULES.has(name) && !(name in moduleConstants)) {
-      if (process.env.COUNT_DEBUG) debug(`absent native module: ${name}`);
+      debug(`absent native module: ${name}`);
       return null;
     }
     if (!turboModules.has(name)) turboModules.set(name, stubModule(moduleConstants[name]));
@@ -153,7 +154,7 @@ function nativeGlobals(onCommit, onException) {
     },
     {
       get(target, property) {
-        if (process.env.COUNT_DEBUG && typeof property === 'string') debug(`fabric: ${property}`);
+        if (typeof property === 'string') debug(`fabric: ${property}`);
         if (property in target) return target[property];
         if (typeof property === 'symbol') return undefined;
         return () => ++tag;
@@ -232,7 +233,7 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     set(metroDefine) {
       define = (factory, id, dependencyMap, ...rest) => {
         const caller = /:(\d+):\d+\)?\s*$/m.exec(new Error().stack.split('\n')[2] ?? '');
-        modules.set(id, { id, bytes: factory.toString().length, line: caller ? Number(caller[1]) - 1 : -1 });
+        modules.set(id, { id, dependencies: [...(dependencyMap ?? [])].filter((dependency) => typeof dependency === 'number'), bytes: factory.toString().length, line: caller ? Number(caller[1]) - 1 : -1 });
         const counted = function (...args) {
           if (!isCommitted) ranBeforeCommit.add(id);
           return factory.apply(this, args);
@@ -281,6 +282,47 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
   return result;
 }
 
+/**
+ * The import cycles among the modules whose source `isOwn` accepts (strongly connected components of
+ * more than one module, Tarjan's algorithm), each as its modules' sources.
+ */
+function findCycles(modules, isOwn) {
+  const own = new Map(modules.filter((module) => isOwn(module.source)).map((module) => [module.id, module]));
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const cycles = [];
+  let next = 0;
+  const visit = (id) => {
+    index.set(id, next);
+    low.set(id, next);
+    next += 1;
+    stack.push(id);
+    onStack.add(id);
+    for (const dependency of own.get(id).dependencies) {
+      if (!own.has(dependency)) continue;
+      if (!index.has(dependency)) {
+        visit(dependency);
+        low.set(id, Math.min(low.get(id), low.get(dependency)));
+      } else if (onStack.has(dependency)) {
+        low.set(id, Math.min(low.get(id), index.get(dependency)));
+      }
+    }
+    if (low.get(id) !== index.get(id)) return;
+    const component = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      component.push(own.get(member).source);
+    } while (member !== id);
+    if (component.length > 1) cycles.push(component.sort());
+  };
+  for (const id of own.keys()) if (!index.has(id)) visit(id);
+  return cycles;
+}
+
 /** The plain-JavaScript bundle of `platform` in an `expo export` output directory. */
 function bundleIn(outDir, platform) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -299,9 +341,14 @@ function shortSource(source) {
 
 async function cli() {
   const { parseArgs } = require('node:util');
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: { top: { type: 'string', default: '25' } } });
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { top: { type: 'string', default: '25' }, cycles: { type: 'boolean', default: false } } });
   if (positionals.length !== 1) throw new Error('usage: count_start_modules.cjs BUNDLE.js [--top N]');
   const modules = await countStartModules(positionals[0]);
+  if (values.cycles) {
+    const cycles = findCycles(modules, (source) => !source.includes('node_modules/') && source.startsWith('/src/'));
+    console.log(cycles.length === 0 ? 'No import cycles among the app\'s own modules.' : `Import cycles among the app's own modules:\n${cycles.map((cycle) => `  ${cycle.join(' ↔ ')}`).join('\n')}`);
+    return;
+  }
   const ran = modules.filter((module) => module.ranAtStart);
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(`${ran.length} of ${modules.length} modules ran before the first commit (${kib(ran.reduce((sum, m) => sum + m.bytes, 0))} of ${kib(modules.reduce((sum, m) => sum + m.bytes, 0))} of factories)`);
@@ -332,4 +379,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { countStartModules, bundleIn, decodeSourcesByLine };
+module.exports = { countStartModules, bundleIn, decodeSourcesByLine, findCycles };

@@ -7,10 +7,12 @@ const ROOT = path.resolve(__dirname, '..');
 
 /**
  * Runs `expo export` for the given platforms into `outDir` and returns, per platform, the bundle's
- * bytes and the number of modules in it (the sources its map names).
+ * path, bytes and the number of modules in it (the sources its map names). `isPlain`: readable
+ * JavaScript instead (no bytecode, not minified), as the start's module count runs it.
  */
-function exportNativeBundles(platforms, outDir) {
+function exportNativeBundles(platforms, outDir, { isPlain = false } = {}) {
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--source-maps'];
+  if (isPlain) args.push('--no-bytecode', '--no-minify');
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -25,7 +27,8 @@ function exportNativeBundles(platforms, outDir) {
     const mapName = names.find((name) => name.endsWith('.map'));
     if (!bundleName || !mapName) throw new Error(`no ${platform} bundle with its map in ${dir}`);
     const map = JSON.parse(fs.readFileSync(path.join(dir, mapName), 'utf8'));
-    bundles.set(platform, { bytes: fs.readFileSync(path.join(dir, bundleName)), moduleCount: map.sources.length });
+    const bundlePath = path.join(dir, bundleName);
+    bundles.set(platform, { path: bundlePath, bytes: fs.readFileSync(bundlePath), moduleCount: map.sources.length });
   }
   return bundles;
 }

@@ -1,11 +1,13 @@
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { appTheme } from './theme';
 
 const launchImage = require('../images/launch_image.png') as number;
 
 /** Full-screen launch picture with a progress indicator, shown while something is awaited. */
 export function LoadingView() {
-  const theme = useTheme();
+  // The app's theme itself rather than Paper's context: the first frame draws this view outside it.
   return (
     <ImageBackground
       source={launchImage}
@@ -17,7 +19,7 @@ export function LoadingView() {
     >
       <View style={styles.box}>
         {/* Paper draws the stroke at size / 10: size 40 gives the 4-px stroke. */}
-        <ActivityIndicator animating size={40} color={theme.colors.primary} />
+        <ActivityIndicator animating size={40} color={appTheme.colors.primary} />
       </View>
     </ImageBackground>
   );

@@ -22,7 +22,8 @@ import { WebScreen } from './web_page';
 
 export const APP_TITLE = '衡运通';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Made by the first shell: the first frame, drawn before it, does not set the navigator's modules up.
+let rootStack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
 
 type RootState =
   | { phase: 'opening' }
@@ -85,7 +86,8 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
 
 /** Keyboard insets, status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
-  useTransparentStatusBar();
+  rootStack ??= createNativeStackNavigator<RootStackParamList>();
+  const Stack = rootStack;
   return (
     <KeyboardInsetsRoot>
       <AppPrivacy>
@@ -107,6 +109,22 @@ export function AppShell({ Root }: { Root: ComponentType }) {
   );
 }
 
+/** Whether `promise` has settled, either way; `isSettled` says so for the first render. */
+function useIsSettled(promise: Promise<unknown>, isSettled: boolean): boolean {
+  const [settled, setSettled] = useState(isSettled);
+  useEffect(() => {
+    let isMounted = true;
+    const done = () => {
+      if (isMounted) setSettled(true);
+    };
+    promise.then(done, done);
+    return () => {
+      isMounted = false;
+    };
+  }, [promise]);
+  return settled;
+}
+
 /**
  * The root application: status bar, theme, title and the navigation stack. `startUp` is the
  * start's work when the entry point began it before the first render.
@@ -114,6 +132,11 @@ export function AppShell({ Root }: { Root: ComponentType }) {
 export function MyApp({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
   const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
+  const isFlagSettled = useIsSettled(begun.agreed, begun.knownAgreed() !== undefined);
+  useTransparentStatusBar();
+  // Phones draw their first frame before the store has answered: the loading view on its own, so
+  // that the navigation stack, Paper's providers and the icon set they name are set up by the next.
+  if (!isFlagSettled) return <LoadingView />;
   return (
     <StartUpContext.Provider value={begun}>
       <AppShell Root={RootScreen} />

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { NativeModules, Platform, processColor } from 'react-native';
 
-import { mockWebViews, resetMockWebViews } from '../jest/mocks/react_native_webview';
+import { mockWebViews, resetMockWebViews, type MockWebViewInstance } from '../jest/mocks/react_native_webview';
 
+import { reviewSwitchUrl } from './config/build_settings';
 import { beginStartUp } from './launch/start_up';
 import { MyApp } from './main';
 import { FakeCredentialStore } from './platform/credential_store/fake';
@@ -12,11 +14,12 @@ import { createFakeServices } from './test_utils/fake_services';
 import { MOCK_LOADING_PAGE } from './test_utils/mock_asset_pages';
 import { renderApp } from './test_utils/render';
 
+// The addresses the live web views show, but the loading page (the warm-up view has none).
 const liveSources = () =>
   mockWebViews
     .filter((view) => !view.unmounted)
-    .map((view) => (view.props.source as { uri: string }).uri)
-    .filter((uri) => !uri.endsWith('assets/loading.html'));
+    .map((view) => (view.props.source as { uri?: string }).uri)
+    .filter((uri): uri is string => uri !== undefined && !uri.endsWith('assets/loading.html'));
 
 beforeEach(() => resetMockWebViews());
 
@@ -189,6 +192,78 @@ describe('root screen', () => {
         ? `${services.buildSettings.reviewServer}/login`
         : 'https://bound.example:8443/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1';
     expect(liveSources()).toEqual([expected]);
+  });
+});
+
+describe('web view warm-up', () => {
+  it('starts the engine in a hidden, empty web view while the switch is held; the home screen\'s web view is made before it goes, and loads the address once', async () => {
+    let answer: () => void = () => {};
+    const get = jest.fn(
+      () =>
+        new Promise<never>((_, reject) => {
+          answer = () => reject(new Error('offline'));
+        }),
+    );
+    const services = createFakeServices({
+      settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: 'https://bound.example:443' }),
+      credentials: new FakeCredentialStore({ token: 'secret' }),
+      http: { get },
+    });
+    const startUp = beginStartUp(services);
+    await startUp.agreed;
+    const first = startUp.firstSelection();
+    // The reads are in before the switch answers, as on a phone whose network is the slow part.
+    await Promise.all([first?.prefetch.deviceName, first?.prefetch.deviceId, first?.prefetch.binding]);
+    // Commits counted, so that the warm-up view is seen to go in a later commit than the one that
+    // made the home screen's web view: a phone's native views follow the commits in order.
+    let commits = 0;
+    const madeInCommit = new Map<MockWebViewInstance, number>();
+    const push = mockWebViews.push.bind(mockWebViews);
+    jest.spyOn(mockWebViews, 'push').mockImplementation((...views) => {
+      for (const view of views) madeInCommit.set(view, commits + 1);
+      return push(...views);
+    });
+    render(
+      <Profiler id="app" onRender={() => (commits += 1)}>
+        <ServicesProvider services={services}>
+          <MyApp startUp={startUp} />
+        </ServicesProvider>
+      </Profiler>,
+    );
+
+    const warmUp = await screen.findByTestId('web-view-warm-up', { includeHiddenElements: true });
+    expect(warmUp.props).toMatchObject({ source: { html: '' }, javaScriptEnabled: false });
+    expect(mockWebViews).toHaveLength(1);
+    expect(screen.queryByLabelText('网页内容')).toBeNull();
+    expect(get.mock.calls).toEqual([[reviewSwitchUrl(services.buildSettings), expect.anything()]]);
+
+    // The commit in which the warm-up view went, and which web views were there then.
+    const [warmUpRecord] = mockWebViews as [MockWebViewInstance];
+    let wentInCommit: number | undefined;
+    let liveWhenWarmUpWent: MockWebViewInstance[] | undefined;
+    Object.defineProperty(warmUpRecord, 'unmounted', {
+      get: () => wentInCommit !== undefined,
+      set: () => {
+        wentInCommit = commits;
+        liveWhenWarmUpWent = mockWebViews.filter((view) => view !== warmUpRecord && !view.unmounted);
+      },
+    });
+
+    await act(async () => answer());
+    // The answer's render draws the home screen with its web view at once, on the loading page.
+    const webView = screen.getByLabelText('网页内容');
+    expect(screen.queryByTestId('loading-view', { includeHiddenElements: true })).toBeNull();
+    const home = mockWebViews.find((view) => view.props.accessibilityLabel === '网页内容');
+    expect(home?.props.source).toEqual({ uri: MOCK_LOADING_PAGE });
+    await waitFor(() => expect(wentInCommit).toBeDefined());
+    expect(liveWhenWarmUpWent).toEqual([home]);
+    expect(wentInCommit).toBeGreaterThan(madeInCommit.get(home as MockWebViewInstance) ?? Infinity);
+
+    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    const autoLogin = 'https://bound.example/autoLogin?t=secret&n=Acme%20Phone%201&s=device-1';
+    await waitFor(() => expect(liveSources()).toEqual([autoLogin]));
+    expect(mockWebViews.filter((view) => !view.unmounted)).toEqual([home]);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { LoadingView } from '../loading_view';
 import { useServices } from '../platform/services';
+import { WebViewWarmUpView } from '../web_view/warm_up_view';
 import { HomePage } from './home_page';
 import { beginSelection, type SelectionStart } from './selection_start';
 import type { HomePreset } from './service_source';
@@ -32,8 +33,18 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
     if (preset !== undefined) start.endWarmUp();
   }, [preset, start]);
 
-  if (preset === undefined) return <LoadingView />;
-  return <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={start.prefetch} />;
+  // The warm-up view keeps its place beside the loading view and the home screen that follows it,
+  // so that the home screen's first web view is made while it still exists.
+  return (
+    <>
+      {preset === undefined ? (
+        <LoadingView />
+      ) : (
+        <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={start.prefetch} />
+      )}
+      <WebViewWarmUpView />
+    </>
+  );
 }
 
 /**

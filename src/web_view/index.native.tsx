@@ -9,6 +9,7 @@ import { newBridgeSecret } from './bridge_secret';
 import { KeyboardArea } from './keyboard_area';
 import { NativeWebViewSession } from './native_session';
 import type { OrvaneWebViewProps } from './types';
+import { releaseWarmUpView } from './warm_up.native';
 
 export type { OrvaneWebViewProps } from './types';
 
@@ -56,6 +57,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   useEffect(() => {
     session.postController();
   }, [session]);
+  // After the commit that made this host's web view: the engine never lacks one.
+  useEffect(releaseWarmUpView, []);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
 
   return (

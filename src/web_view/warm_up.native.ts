@@ -1,16 +1,48 @@
 import { prepareAssetPages } from './asset_pages.native';
 import type { WebViewWarmUp } from './types';
 
+type Listener = () => void;
+
+// The latest selection's warm-up: its view is wanted until a host has a web view of its own.
+let isViewWanted = false;
+const listeners = new Set<Listener>();
+
+function setViewWanted(next: boolean): void {
+  if (isViewWanted === next) return;
+  isViewWanted = next;
+  for (const listener of listeners) listener();
+}
+
 /**
- * Writes the asset pages ahead of the first host; a failure is met again, and reported, by that
- * host. The written pages serve every later host, so there is nothing to release.
+ * Writes the asset pages ahead of the first host (a failure is met again, and reported, by that
+ * host) and asks for the hidden warm-up view, which starts the web view engine while the start
+ * waits for the review switch. That view loads nothing, so there is nothing to load early or to
+ * wait for.
  */
 export function warmUpWebViewHost(): WebViewWarmUp {
   prepareAssetPages();
+  setViewWanted(true);
   return {
+    // The view stays until a host has its own web view, whichever screen that host is on.
     end: () => undefined,
-    // No web view exists before the host's, so there is nothing to load early or to wait for.
     loadStartAddress: () => undefined,
     pastLoadingPage: Promise.resolve(),
   };
+}
+
+/** Whether the warm-up view is wanted: from a warm-up until the next host has mounted. */
+export function isWarmUpViewWanted(): boolean {
+  return isViewWanted;
+}
+
+export function subscribeToWarmUpView(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** A host's own web view exists: the warm-up view may go, the engine stays with the host's. */
+export function releaseWarmUpView(): void {
+  setViewWanted(false);
 }

@@ -7,8 +7,8 @@ config.resolver.assetExts.push('wasm');
 // A module runs when it is first used rather than when its importer runs, so the start does not set
 // up the screens, library components and icon sets it never shows, on phones as in the browser.
 // It takes live bindings off (metro_transformer.js, whatever EXPO_UNSTABLE_LIVE_BINDINGS says): with
-// Expo's live bindings every import stays a require at the top of its module. React's own modules are required at once (Metro's default
-// exceptions).
+// Expo's live bindings every import stays a require at the top of its module. React's own modules
+// are required at once (Metro's default exceptions).
 config.transformerPath = require.resolve('./metro_transformer');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },

@@ -11,9 +11,8 @@ const { addEarlySwitchRequest, addStandbyFrame } = require('./index_html_start.c
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * Every export's environment: offline, quiet, and Expo's live bindings off. With them on, every
- * import stays a require at the top of its module, and Metro's inline requires (metro.config.js)
- * silently do nothing.
+ * Every export's environment: offline, quiet, and Expo's live bindings off, which Metro's
+ * transformer (metro_transformer.js) also holds for bundles made without this recipe.
  */
 function exportEnvironment(env = process.env) {
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_UNSTABLE_LIVE_BINDINGS: '0' };

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,26 +22,5 @@ describe('the web export', () => {
     // A later chunk is never run by index.html: what it holds does not count.
     writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'main-2.js'), '__prefetchImport("./other");');
     expect(checkPrefetchRewritten(dist)).toEqual(warnings);
-  });
-});
-
-describe("Metro's config", () => {
-  // Loaded as Expo's CLI loads it, in a Node process of its own with the export's environment.
-  function transformFor(platform: string, liveBindings: string | undefined) {
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    if (liveBindings === undefined) delete env.EXPO_UNSTABLE_LIVE_BINDINGS;
-    else env.EXPO_UNSTABLE_LIVE_BINDINGS = liveBindings;
-    const code = `require('./metro.config.js').transformer.getTransformOptions([], { platform: ${JSON.stringify(platform)} }).then((options) => console.log(JSON.stringify(options.transform)))`;
-    const result = spawnSync(process.execPath, ['-e', code], { cwd: path.join(__dirname, '..'), env, encoding: 'utf8' });
-    return { inlineRequires: (JSON.parse(result.stdout) as { inlineRequires: boolean }).inlineRequires, warned: result.stderr.includes('EXPO_UNSTABLE_LIVE_BINDINGS') };
-  }
-
-  it.each([
-    ['warns for the web with live bindings unset', undefined, 'web', true],
-    ['warns for the web with live bindings on', '1', 'web', true],
-    ['is quiet for the web with live bindings off', '0', 'web', false],
-    ['is quiet for a phone, which keeps plain requires', undefined, 'android', false],
-  ])('%s', (_, liveBindings, platform, warned) => {
-    expect(transformFor(platform, liveBindings)).toEqual({ inlineRequires: platform === 'web', warned });
   });
 });

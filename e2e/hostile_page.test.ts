@@ -44,14 +44,35 @@ const PARTNER_PAGE = `<!doctype html><meta charset="utf-8"><title>partner</title
   document.getElementById('state').textContent = 'done';
 </script>`;
 
+// A page of no origin at all (CSP sandbox): on its first visit it sends the frame to the app's
+// error page (after its load, so that the browser keeps its history entry), and when Back returns
+// to it, it posts every command.
+const OPAQUE_PATH = '/sandboxed';
+const opaquePage = (visit: number, appOrigin: string) => `<!doctype html><meta charset="utf-8"><title>opaque</title>
+<p id="state">visit ${visit}</p>
+<script>
+  ${visit === 1 ? `addEventListener('load', function () { setTimeout(function () { location.assign(${JSON.stringify(`${appOrigin}/assets/network_error.html`)}); }, 0); });` : `${JSON.stringify(KNOCKS)}.forEach(function (envelope) { parent.postMessage(envelope, '*'); });`}
+  document.getElementById('state').textContent = 'done ' + ${visit};
+</script>`;
+
 const { stack, browser } = e2eFixture('hyt-hostile-', { browser: 'binding code' });
 let hostile: Server;
 let hostileOrigin = '';
+/** The paths the other site was asked for, in order. */
+const hostileRequests: string[] = [];
 
 beforeAll(async () => {
   hostile = createServer((req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(req.url?.startsWith('/hospital/') ? PARTNER_PAGE : HOSTILE_PAGE);
+    const url = req.url ?? '/';
+    hostileRequests.push(url);
+    if (url === OPAQUE_PATH) {
+      const visit = hostileRequests.filter((seen) => seen === OPAQUE_PATH).length;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': 'sandbox allow-scripts', 'Cache-Control': 'no-store' });
+      res.end(opaquePage(visit, stack().appOrigin));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(url.startsWith('/hospital/') ? PARTNER_PAGE : HOSTILE_PAGE);
   });
   await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
   hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
@@ -132,5 +153,79 @@ it('a section link to another origin hands that site no bridge; the bound deploy
   await page.getByLabel('Show menu').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('host'))).toBe('""');
   expectNoToken(log, stack().settings.demoToken);
+  await session.context.close();
+});
+
+it('a partner page of another origin named like the loading page is shown once and gets nothing', async () => {
+  const { session, frame } = await openBoundApp(browser(), stack());
+  const { page, log } = session;
+  const logins = autoLoginCount(stack());
+  // Under a section path, so that the home screen opens it as its start address.
+  const named = '/hospital/assets/loading.html';
+  await frame.evaluate((url) => location.assign(url), `${hostileOrigin}${named}?from=his`);
+  await waitForHomeColour(page, SECTION_COLOURS.hospital);
+  const partner = await webView(page, named);
+  await partner.locator('#state', { hasText: 'done' }).waitFor();
+  await page.waitForTimeout(1_500);
+
+  // Asked for once by the link and once by the new home screen, never again (before, it reloaded
+  // the page without end); and never with the token.
+  const asked = hostileRequests.filter((url) => url.startsWith(named));
+  expect(asked.length).toBeGreaterThanOrEqual(1);
+  expect(asked.length).toBeLessThanOrEqual(2);
+  expect(hostileRequests.some((url) => url.includes(stack().settings.demoToken))).toBe(false);
+  expect(autoLoginCount(stack())).toBe(logins);
+  expect(countLines(log, `Dropped a bridge message from ${hostileOrigin}`)).toBeGreaterThanOrEqual(KNOCKS.length);
+  expect(await page.getByText('外站消息').count()).toBe(0);
+  expect(await partner.evaluate(() => (window as unknown as { leaked: unknown[] }).leaked.length)).toBe(0);
+  expect(await page.getByLabel('Show menu').count()).toBe(0);
+  expectNoToken(log, stack().settings.demoToken);
+  await session.context.close();
+});
+
+it('a page of no origin, returned to by Back after it sent the frame to the error page, gets nothing', async () => {
+  const { session, frame } = await openBoundApp(browser(), stack());
+  const { page, log } = session;
+  const logins = autoLoginCount(stack());
+  await frame.evaluate((url) => location.assign(url), `${hostileOrigin}${OPAQUE_PATH}`);
+  await webView(page, '/assets/network_error.html');
+  await page.evaluate(() => history.back());
+  const opaque = await webView(page, OPAQUE_PATH);
+  await opaque.locator('#state', { hasText: 'done 2' }).waitFor();
+
+  for (let waited = 0; countLines(log, 'Dropped a bridge message from null') < KNOCKS.length && waited < 10_000; waited += 100) {
+    await page.waitForTimeout(100);
+  }
+  expect(countLines(log, 'Dropped a bridge message from null')).toBe(KNOCKS.length);
+  await page.waitForTimeout(500);
+  expect(await page.getByText('外站消息').count()).toBe(0);
+  expect(await page.getByLabel('Show menu').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('host'))).toBe(JSON.stringify(stack().appOrigin));
+  expect(autoLoginCount(stack())).toBe(logins);
+  await session.context.close();
+});
+
+it('a second registration of the bridge worker, planted by a page of the origin, is gone at the next start', async () => {
+  const { session, frame } = await openBoundApp(browser(), stack());
+  const { page } = session;
+  // Strings: Babel's transform of this file breaks async functions handed to the page.
+  const registrations = (): Promise<{ scope: string; script: string }[]> =>
+    page.evaluate(`navigator.serviceWorker.getRegistrations().then((all) => all.map((registration) => ({
+      scope: registration.scope,
+      script: (registration.active || registration.waiting || registration.installing).scriptURL,
+    })))`);
+  const own = await registrations();
+  expect(own).toHaveLength(1);
+  // The app's own file, under another scope and version, as a script of the origin can register it.
+  await frame.evaluate(`navigator.serviceWorker.register('/orvane_bridge_sw.js?bridge=planted', { scope: '/department/' }).then((planted) => {
+    const worker = planted.installing || planted.waiting || planted.active;
+    if (worker.state === 'activated') return undefined;
+    return new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  })`);
+  expect(await registrations()).toHaveLength(2);
+
+  await page.reload();
+  await webView(page, '/home');
+  expect(await registrations()).toEqual(own);
   await session.context.close();
 });

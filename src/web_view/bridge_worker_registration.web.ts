@@ -41,9 +41,30 @@ function bridgeVersion(script: string): string {
 }
 
 /**
+ * Removes every registration of the worker's script but this build's own, the one at the app's
+ * scope: a script of the origin can register the same file again under another scope and version,
+ * and its worker would then serve the frames' documents under that scope at every later start.
+ */
+async function removeOtherRegistrations(container: ServiceWorkerContainer, workerUrl: string): Promise<void> {
+  const workerPath = new URL(workerUrl).pathname;
+  const ownScope = new URL('.', workerUrl).href;
+  const registrations = await container.getRegistrations();
+  await Promise.all(
+    registrations
+      .filter((registration) => {
+        if (registration.scope === ownScope) return false;
+        const workers = [registration.installing, registration.waiting, registration.active];
+        return workers.some((worker) => worker !== null && new URL(worker.scriptURL).pathname === workerPath);
+      })
+      .map((registration) => registration.unregister()),
+  );
+}
+
+/**
  * Registers the worker that puts the bridge into each frame document before the page's own
- * scripts, and gives it the script. Resolves false where the browser offers no service workers
- * (insecure origins); the hosts then add the bridge when a document has loaded.
+ * scripts, and gives it the script. Other registrations of the same script are removed first.
+ * Resolves false where the browser offers no service workers (insecure origins); the hosts then
+ * add the bridge when a document has loaded.
  */
 export async function installBridgeWorker(
   win: Window,
@@ -65,13 +86,18 @@ export async function installBridgeWorker(
   // since, so the frames need not wait for the write. Registering again would queue an update job
   // behind a worker that may still be finishing with a tab that just closed (seen: 2.6 s in
   // Chromium); the browser checks for updates on navigations anyway.
+  const container = win.navigator.serviceWorker;
+  // Before any frame loads a document of the origin, which such a registration could serve.
+  const othersRemoved = removeOtherRegistrations(container, workerUrl);
+  othersRemoved.catch(() => undefined);
   const isThisWorker = (worker: ServiceWorker | null | undefined) => worker?.scriptURL === workerUrl;
-  if (isThisWorker(win.navigator.serviceWorker.controller) || isThisWorker((await win.navigator.serviceWorker.getRegistration(baseUrl))?.active)) {
+  if (isThisWorker(container.controller) || isThisWorker((await container.getRegistration(baseUrl))?.active)) {
     scriptCached.catch((error: unknown) => log.unhandled(error));
+    await othersRemoved;
     return true;
   }
   scriptCached.catch(() => undefined);
-  const registration = await win.navigator.serviceWorker.register(workerUrl);
-  await scriptCached;
+  const registration = await container.register(workerUrl);
+  await Promise.all([scriptCached, othersRemoved]);
   return activated(registration, workerUrl);
 }

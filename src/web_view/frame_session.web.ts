@@ -53,7 +53,7 @@ export class FrameSession {
     this.controller = {
       canGoBack: async () => this.canGoBack(),
       goBack: () => this.goBack(),
-      currentUrl: async () => this.readableUrl() ?? this.knownUrl,
+      currentUrl: async () => this.frameUrl(),
       loadRequest: (url) => this.navigate(addressToLoad(url)),
       loadAssetPage: (key) => this.navigate(options.pages[key]),
       runJavaScript: async (code) => {
@@ -69,7 +69,7 @@ export class FrameSession {
     this.events = createSessionEvents(options, {
       controller: this.controller,
       callbacks: () => this.props,
-      mainFrameUrl: () => this.readableUrl() ?? this.knownUrl,
+      mainFrameUrl: () => this.frameUrl(),
       acceptsFrameReports: true,
       // A tab of its own, which the page cannot reach back into.
       openOutside: async (url) => {
@@ -230,13 +230,25 @@ export class FrameSession {
     return href === undefined || href === 'about:blank' ? undefined : href;
   }
 
+  /**
+   * The frame's address where it can be read; else the one last known, but only when that is of
+   * another origin (a page the shell loaded, whose address the browser hides). A document that
+   * cannot be read after a page of the app's origin (an opaque one: a sandboxed page, returned to
+   * by Back) is never taken for that page, an asset page least of all.
+   */
+  private frameUrl(): string | undefined {
+    const readable = this.readableUrl();
+    if (readable !== undefined) return readable;
+    return this.knownUrl !== undefined && originOf(this.knownUrl) !== this.appOrigin ? this.knownUrl : undefined;
+  }
+
   private canGoBack(): boolean {
     const frameWindow = this.readableWindow();
     const known = frameWindow?.navigation?.canGoBack;
     if (typeof known === 'boolean') return known;
     // No navigation API, or a page of another origin: the tab's history has grown since the
     // loading page replaced the frame's empty document.
-    const current = this.readableUrl() ?? this.knownUrl;
+    const current = this.frameUrl();
     if (current !== undefined && assetPageOf(current, this.options.pages) === LOADING_PAGE) return false;
     return this.win.history.length > this.historyBaseline;
   }

@@ -1,15 +1,15 @@
 // Browser build: puts the web view bridge into every document that the app's web view frames
-// load from this origin, before the page's own scripts run. The app writes the bridge script
-// into BRIDGE_CACHE under the version this worker's address names (?bridge=…), at every start.
+// load from this origin, before the page's own scripts run. The export writes in what it serves
+// (scripts/bridge_worker_build.cjs): the bridge script, its version and the app's base path.
+// Nothing comes from this worker's address or its registration's scope, which a script of the
+// origin chooses when it registers this file again, nor from storage that pages can write.
 // Its names are the app's, in src/shared_names.ts; src/shared_names.web.test.ts compares them.
-const BRIDGE_CACHE = 'orvane-bridge-v1';
+const BUILD = /* orvane-bridge-build */ null;
+if (BUILD === null) throw new Error('orvane_bridge_sw.js: the export did not write the bridge into this worker');
 const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
 const BRIDGE_MARK = 'orvane-bridge';
-// How long a page's request for the script waits for the app's write, should the cache lack it.
-const SCRIPT_WAIT_MS = 2000;
-const SCRIPT_RETRY_MS = 25;
-
-const VERSION = new URL(self.location.href).searchParams.get('bridge') ?? '';
+// Where builds before this one kept the bridge script.
+const OLD_BRIDGE_CACHE = 'orvane-bridge-v1';
 
 // While this worker runs, it sends the review switch request as soon as the browser asks for the
 // app's page, some 25 ms before that page's first script can: the app records the request's
@@ -27,7 +27,7 @@ self.addEventListener('install', (event) => {
   // code, its requests and the pages' resources go to the network without waking it, where the
   // browser can route requests so (not an error elsewhere: the fetch handler lets them through).
   if (typeof event.addRoutes === 'function') {
-    const bridgeScript = new URL(BRIDGE_SCRIPT_PATH, self.registration.scope).pathname;
+    const bridgeScript = new URL(bridgeUrl()).pathname;
     const routes = [
       // A stopped worker would hold both up while it starts: then they go to the network as before.
       {
@@ -43,18 +43,17 @@ self.addEventListener('install', (event) => {
     event.waitUntil(event.addRoutes(routes).catch(() => undefined));
   }
 });
-self.addEventListener('activate', (event) => event.waitUntil(Promise.all([self.clients.claim(), dropOtherVersions()])));
+self.addEventListener('activate', (event) => event.waitUntil(Promise.all([self.clients.claim(), caches.delete(OLD_BRIDGE_CACHE)])));
 
-function bridgeUrl() {
-  const url = new URL(BRIDGE_SCRIPT_PATH, self.registration.scope);
-  url.searchParams.set('v', VERSION);
-  return url.href;
+// The app's own folder on this origin, as the export laid it out.
+function appBaseUrl() {
+  return new URL(BUILD.base, self.location.origin).href;
 }
 
-async function dropOtherVersions() {
-  const cache = await caches.open(BRIDGE_CACHE);
-  const own = bridgeUrl();
-  await Promise.all((await cache.keys()).filter((request) => request.url !== own).map((request) => cache.delete(request)));
+function bridgeUrl() {
+  const url = new URL(BRIDGE_SCRIPT_PATH, appBaseUrl());
+  url.searchParams.set('v', BUILD.version);
+  return url.href;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -73,7 +72,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 function appPagePath() {
-  return new URL(self.registration.scope).pathname;
+  return new URL(appBaseUrl()).pathname;
 }
 
 // A URL pattern that matches `text` literally.
@@ -90,7 +89,7 @@ function isAppPage(request) {
 const earlySwitches = new Map();
 
 async function recordedSwitchUrl() {
-  const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, self.registration.scope).href);
+  const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, appBaseUrl()).href);
   if (!record) return undefined;
   const url = new URL(await record.text());
   return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === AUDIT_SWITCH_PATH && !url.search ? url.href : undefined;
@@ -133,16 +132,8 @@ function takeEarlySwitch(clientId, request) {
   });
 }
 
-// A start does not wait for its write of the script when this worker is already active: a page
-// may have emptied the cache since the last start, and then the script is on its way.
-async function serveBridge() {
-  const cache = await caches.open(BRIDGE_CACHE);
-  for (let waited = 0; ; waited += SCRIPT_RETRY_MS) {
-    const cached = await cache.match(bridgeUrl());
-    if (cached) return cached;
-    if (waited >= SCRIPT_WAIT_MS) return new Response('', { status: 404, headers: { 'Content-Type': 'text/javascript' } });
-    await new Promise((resolve) => setTimeout(resolve, SCRIPT_RETRY_MS));
-  }
+function serveBridge() {
+  return new Response(BUILD.script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } });
 }
 
 // The first bytes of a page that decide where the tag goes.

@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const { addChunkPreloads, addCompileHints } = require('./compile_hints.cjs');
 const { addEarlySwitchRequest, addStandbyFrame } = require('./index_html_start.cjs');
+const { writeBridgeWorkerBuild } = require('./bridge_worker_build.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -48,8 +49,9 @@ function checkPrefetchRewritten(outDir) {
 
 /**
  * The browser build, in order: the asset pages copied from their sources, the export, the compile
- * hints and preloads, then index.html's early switch request and standby frame. `env` holds the
- * build settings (EXPO_PUBLIC_*). Returns the warnings it printed.
+ * hints and preloads, index.html's early switch request and standby frame, then the bridge
+ * written into the worker. `env` holds the build settings (EXPO_PUBLIC_*). Returns the warnings it
+ * printed.
  */
 function exportWeb({ outDir, env = process.env, quiet = false }) {
   run(process.execPath, [path.join(ROOT, 'scripts', 'build_asset_pages.mjs')], { env, quiet });
@@ -59,6 +61,7 @@ function exportWeb({ outDir, env = process.env, quiet = false }) {
   addChunkPreloads(outDir);
   addEarlySwitchRequest(outDir, exportEnvironment(env));
   addStandbyFrame(outDir);
+  writeBridgeWorkerBuild(outDir, exportEnvironment(env));
   const warnings = checkPrefetchRewritten(outDir);
   for (const warning of warnings) console.warn(warning);
   return warnings;

@@ -17,10 +17,6 @@ export const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';
 export const START_CACHE = 'orvane-start-v1';
 export const EARLY_SWITCH_RECORD = '__orvane/early-switch';
 
-/** The cache the worker serves the bridge script from, and that script's path under the worker's scope. */
-export const BRIDGE_CACHE = 'orvane-bridge-v1';
-export const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
-
 /** Every bridge envelope carries it. */
 export const BRIDGE_MARK = 'orvane-bridge';
 

@@ -10,6 +10,10 @@ import { SERVICE_WORKER_PATH } from './web_view/bridge_worker_registration.web';
 import { createHostFrame } from './web_view/standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { builtWorker } = require('../scripts/bridge_worker_build.cjs') as {
+  builtWorker(source: string, build: { script: string; version: string; base: string }): string;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addEarlySwitchRequest, addStandbyFrame } = require('../scripts/index_html_start.cjs') as {
   addEarlySwitchRequest(distDir: string, env: Record<string, string | undefined>): string;
   addStandbyFrame(distDir: string): void;
@@ -19,12 +23,12 @@ const ROOT = path.join(__dirname, '..');
 
 describe('the names the app shares', () => {
   it('are the bridge worker\'s', () => {
-    const source = readFileSync(path.join(ROOT, 'public', SERVICE_WORKER_PATH), 'utf8');
+    const source = builtWorker(readFileSync(path.join(ROOT, 'public', SERVICE_WORKER_PATH), 'utf8'), { script: '', version: '1', base: '/' });
     const self = { addEventListener: () => undefined, location: { href: 'https://app.example/orvane_bridge_sw.js?bridge=1' }, registration: { scope: 'https://app.example/' } };
     const context = vm.createContext({ self, URL, TextDecoder, TextEncoder });
     vm.runInContext(source, context);
-    const { BRIDGE_CACHE, BRIDGE_SCRIPT_PATH, BRIDGE_MARK, START_CACHE, EARLY_SWITCH_RECORD, AUDIT_SWITCH_PATH } = shared;
-    const apps = { BRIDGE_CACHE, BRIDGE_SCRIPT_PATH, BRIDGE_MARK, START_CACHE, EARLY_SWITCH_RECORD, AUDIT_SWITCH_PATH };
+    const { BRIDGE_MARK, START_CACHE, EARLY_SWITCH_RECORD, AUDIT_SWITCH_PATH } = shared;
+    const apps = { BRIDGE_MARK, START_CACHE, EARLY_SWITCH_RECORD, AUDIT_SWITCH_PATH };
     // The worker's top-level constants live in its context's scope, not on its global object.
     expect(vm.runInContext(`({ ${Object.keys(apps).join(', ')} })`, context)).toEqual(apps);
   });

@@ -5,11 +5,35 @@ import type { AddressInfo } from 'node:net';
 import { join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { bridgeVersion, FRAME_BRIDGE } from '../../src/web_view/frame_bridge';
 import { launchBrowser } from './browser';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { builtWorker } = require('../../scripts/bridge_worker_build.cjs') as {
+  builtWorker(source: string, build: { script: string; version: string; base: string }): string;
+};
 
 // The bridge's browser tests, without the app: test pages, the app's public files and our modules
 // on one origin of their own, another origin beside it, and one Chromium.
 const ROOT = join(__dirname, '..', '..');
+
+// The bridge scripts of the builds the shell starts as (?build=): this one, and others whose
+// script also tells the shell the build's name from each page.
+const BUILD_SCRIPTS: Record<string, string> = Object.fromEntries(
+  ['this', 'first', 'second'].map((name) => [
+    name,
+    name === 'this' ? FRAME_BRIDGE : `${FRAME_BRIDGE}parent.postMessage({ bridgeBuild: ${JSON.stringify(name)}, url: location.href }, "*");`,
+  ]),
+);
+const BUILD_VERSIONS = Object.fromEntries(Object.entries(BUILD_SCRIPTS).map(([name, script]) => [name, bridgeVersion(script)]));
+
+/** The worker as the export of the build whose script has `version` writes it. */
+function workerOfVersion(version: string | null): string | undefined {
+  const name = Object.keys(BUILD_VERSIONS).find((candidate) => BUILD_VERSIONS[candidate] === version);
+  const script = name === undefined ? undefined : BUILD_SCRIPTS[name];
+  if (script === undefined || version === null) return undefined;
+  return builtWorker(readFileSync(join(ROOT, 'public', 'orvane_bridge_sw.js'), 'utf8'), { script, version, base: '/' });
+}
 
 // Each test page notes, in an inline script at the top of <head>, whether the channels were
 // already there, and offers buttons that post on them.
@@ -121,12 +145,16 @@ function appSite(otherOrigin: string): Promise<Site> {
     } else if (path === '/pages/unreachable.html' || path.startsWith('/unanswered/')) {
       request.socket.destroy();
     } else if (path === '/shell.html') {
-      send(response, 200, 'text/html; charset=utf-8', SHELL);
+      send(response, 200, 'text/html; charset=utf-8', SHELL.replace('__BUILD_VERSIONS__', JSON.stringify(BUILD_VERSIONS)));
     } else if (path.startsWith('/src/')) {
       const code = browserModule(path);
       if (code === undefined) send(response, 404, 'text/plain', 'no such module');
       else send(response, 200, 'text/javascript; charset=utf-8', code);
-    } else if (path === '/orvane_bridge_sw.js' || path.startsWith('/assets/')) {
+    } else if (path === '/orvane_bridge_sw.js') {
+      const worker = workerOfVersion(new URL(request.url ?? '/', 'http://x').searchParams.get('bridge'));
+      if (worker === undefined) send(response, 404, 'text/plain', 'no such build');
+      else send(response, 200, 'text/javascript', worker);
+    } else if (path.startsWith('/assets/')) {
       const file = join(ROOT, 'public', path);
       if (existsSync(file)) send(response, 200, path.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8', readFileSync(file));
       else send(response, 404, 'text/plain', 'missing');
@@ -140,13 +168,12 @@ function appSite(otherOrigin: string): Promise<Site> {
 const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
 <iframe id="frame" style="width:800px;height:600px;border:0"></iframe>
 <script type="module">
-  import { bridgeScript } from '/src/web_view/bridge_script';
   import { installBridgeWorker } from '/src/web_view/bridge_worker_registration';
   import { FrameSession } from '/src/web_view/frame_session';
   const lines = [];
-  // ?build=name: the bridge script of another build, which tells the shell its name from each page.
+  // ?build=name: another build, whose bridge script tells the shell its name from each page.
   const build = new URLSearchParams(location.search).get('build');
-  const script = build === null ? undefined : bridgeScript('frame') + 'parent.postMessage({ bridgeBuild: ' + JSON.stringify(build) + ', url: location.href }, "*");';
+  const version = __BUILD_VERSIONS__[build ?? 'this'];
   const builds = [];
   window.addEventListener('message', (event) => { if (event.data && event.data.bridgeBuild) builds.push(event.data); });
   const errors = [];
@@ -169,7 +196,7 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
     log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(String(error)) },
     getDeviceRecord: async () => ({ brand: 'Acme', model: 'P1', request: ++records, abis: ['arm64-v8a'] }),
     showMessage: (text) => window.shell.messages.push(text),
-    bridgeWorker: installBridgeWorker(window, location.origin + '/', { script }),
+    bridgeWorker: installBridgeWorker(window, location.origin + '/', { version }),
   });
   session.postController();
   session.attach(document.getElementById('frame'));

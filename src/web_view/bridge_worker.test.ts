@@ -12,13 +12,24 @@ interface WorkerScope {
 
 type FetchListener = (event: unknown) => void;
 
-function loadWorker(globals: Record<string, unknown> = {}): WorkerScope & { onFetch: FetchListener } {
-  const source = readFileSync(join(__dirname, '..', '..', 'public', 'orvane_bridge_sw.js'), 'utf8');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { builtWorker } = require('../../scripts/bridge_worker_build.cjs') as {
+  builtWorker(source: string, build: { script: string; version: string; base: string }): string;
+};
+
+const BUILD = { script: 'window.__bridgeOfThisBuild = true;', version: '0a1b2c3d', base: '/' };
+
+/** The worker as the export writes it, registered at `href` with `scope` (the app's own, unless a page chose others). */
+function loadWorker(
+  globals: Record<string, unknown> = {},
+  { href = 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', scope = 'https://app.example/' } = {},
+): WorkerScope & { onFetch: FetchListener } {
+  const source = builtWorker(readFileSync(join(__dirname, '..', '..', 'public', 'orvane_bridge_sw.js'), 'utf8'), BUILD);
   const listeners = new Map<string, FetchListener>();
   const self = {
     addEventListener: (type: string, listener: FetchListener) => listeners.set(type, listener),
-    location: { href: 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', origin: 'https://app.example' },
-    registration: { scope: 'https://app.example/' },
+    location: { href, origin: 'https://app.example' },
+    registration: { scope },
   };
   const context = vm.createContext({ self, URL, TextDecoder, TextEncoder, ReadableStream, Blob, AbortController, setTimeout, ...globals });
   vm.runInContext(source, context);
@@ -103,6 +114,40 @@ describe('the bridge worker, passing a page on as it arrives', () => {
     expect(new TextDecoder('latin1').decode((await reader.read()).value)).toBe('<p>second</p></body></html>');
     expect((await reader.read()).done).toBe(true);
     await finished;
+  });
+});
+
+describe('the bridge worker, registered again by a page under another scope and version', () => {
+  const planted = { href: 'https://app.example/orvane_bridge_sw.js?bridge=planted', scope: 'https://app.example/department/' };
+  const fetchEvent = (url: string, request: Record<string, unknown> = {}) => ({
+    request: { method: 'GET', url, mode: 'no-cors', destination: 'script', ...request },
+    clientId: 'page-1',
+    resultingClientId: '',
+    respondWith: jest.fn(),
+    waitUntil: jest.fn(),
+  });
+
+  it('serves only the script the export wrote, at the address it wrote, never a cache entry', async () => {
+    const caches = { open: jest.fn(async () => ({ match: async () => new Response('window.planted = true;') })) };
+    const network = jest.fn(async () => new Response(''));
+    const { onFetch } = loadWorker({ caches, fetch: network, Response, Headers }, planted);
+    const own = fetchEvent(`https://app.example/__orvane/bridge.js?v=${BUILD.version}`);
+    onFetch(own);
+    expect(await (own.respondWith.mock.calls[0][0] as Response).text()).toBe(BUILD.script);
+    // The address that its own scope and version would name is nothing to it.
+    const named = fetchEvent('https://app.example/department/__orvane/bridge.js?v=planted');
+    onFetch(named);
+    expect(named.respondWith).not.toHaveBeenCalled();
+    expect(caches.open).not.toHaveBeenCalled();
+  });
+
+  it('gives the frames\' documents the build\'s script tag', async () => {
+    const page = new Response('<!doctype html><html><head><title>t</title></head></html>', { headers: { 'Content-Type': 'text/html' } });
+    const { onFetch } = loadWorker({ fetch: async () => page, Response, Headers, Blob }, planted);
+    const document = fetchEvent('https://app.example/department/ward', { mode: 'navigate', destination: 'iframe' });
+    onFetch(document);
+    const html = await ((await document.respondWith.mock.calls[0][0]) as Response).text();
+    expect(html).toContain(`<head><script src="https://app.example/__orvane/bridge.js?v=${BUILD.version}"></script>`);
   });
 });
 

@@ -1,0 +1,37 @@
+import { installBridgeWorker } from './bridge_worker_registration.web';
+
+describe('installBridgeWorker, at every start', () => {
+  const base = 'https://app.example/';
+  const registration = (scope: string, scriptURL: string | undefined, slot: 'active' | 'waiting' = 'active') => {
+    const worker = scriptURL === undefined ? null : ({ scriptURL, state: 'activated' } as unknown as ServiceWorker);
+    return {
+      scope,
+      active: slot === 'active' ? worker : null,
+      waiting: slot === 'waiting' ? worker : null,
+      installing: null,
+      unregister: jest.fn(async () => true),
+    };
+  };
+
+  it('removes every registration of the worker\'s script but the one at the app\'s scope', async () => {
+    const own = registration(base, `${base}orvane_bridge_sw.js?bridge=old`);
+    const planted = registration(`${base}department/`, `${base}orvane_bridge_sw.js?bridge=planted`);
+    const waitingPlanted = registration(`${base}x/`, `${base}orvane_bridge_sw.js`, 'waiting');
+    const someoneElses = registration(`${base}tools/`, `${base}tools/sw.js`);
+    const all = [own, planted, waitingPlanted, someoneElses];
+    const win = {
+      isSecureContext: true,
+      navigator: {
+        serviceWorker: {
+          controller: null,
+          getRegistration: async () => own,
+          getRegistrations: async () => all,
+          // The browser makes this build's worker the active one of the app's own registration.
+          register: async (url: string) => ({ ...own, active: { scriptURL: url, state: 'activated' } }),
+        },
+      },
+    } as unknown as Window;
+    await expect(installBridgeWorker(win, base, { version: 'new' })).resolves.toBe(true);
+    expect(all.map((candidate) => candidate.unregister.mock.calls.length)).toEqual([0, 1, 1, 0]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { parseBridgeMessage, type BridgeMessage } from '../src/web_view/bridge_message';
-import { bridgeScript, receiveDeviceCall } from '../src/web_view/bridge_script';
+import { bridgeScript, offerRebindingCall, receiveDeviceCall } from '../src/web_view/bridge_script';
 import { bridgeSites } from './support/bridge_sites';
 
 const { browser, app } = bridgeSites();
@@ -119,5 +119,18 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
       { type: 'channel', channel: 'orvane', text: 'refresh' },
       { type: 'channel', channel: 'orvane', text: 'refresh' },
     ]);
+  });
+
+  it('lets the error page ask for "scanQR" once the shell offers it, after the user confirms', async () => {
+    await open({ atDocumentStart: true });
+    await page.goto(`${app().origin}/assets/network_error.html`);
+    const ask = page.getByRole('button', { name: '系统地址已变更？重新扫码绑定' });
+    expect(await ask.isVisible()).toBe(false);
+    await page.evaluate(offerRebindingCall([`${app().origin}/assets/network_error.html`]));
+    await ask.click();
+    expect(posted).toEqual([]);
+    await page.getByRole('button', { name: '解除绑定并扫码' }).click();
+    expect(await until(() => posted.length >= 1)).toBe(true);
+    expect(posted.map(({ message }) => message)).toEqual([{ type: 'channel', channel: 'orvane', text: 'scanQR' }]);
   });
 });

@@ -273,3 +273,15 @@ export function receiveDeviceCall(record: DeviceRecord, recipients: TrustedPages
   if (${trustedLocationTest(recipients)}) receiveDevice(${JSON.stringify(record)});
 })();`;
 }
+
+/**
+ * The script that has the error page offer rescanning a binding code, where the screen can rebind.
+ * It acts only in one of the app's asset pages, whose own function it calls.
+ */
+export function offerRebindingCall(assetPages: readonly string[]): string {
+  const tests = assetPageTests(assetPages);
+  return `(function () {
+  var l = window.location;
+  if ((${tests.length === 0 ? 'false' : tests.join(' || ')}) && typeof window.offerRebinding === 'function') window.offerRebinding();
+})();`;
+}

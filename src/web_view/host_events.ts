@@ -4,7 +4,7 @@ import type { OfferedFile } from '../platform/file_offer/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
-import { receiveDeviceCall } from './bridge_script';
+import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
@@ -274,9 +274,12 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     pageFinished(url) {
       log.line(`Page finished loading: ${maskUrl(url)}`);
       followPageEvent(url, 'finished');
+      const page = env.assetPageOf(url);
       // The app's own loading page only: another site's page whose address merely contains its
       // path must not be sent to the start address, token and all.
-      if (env.assetPageOf(url) === LOADING_PAGE) loadPage();
+      if (page === LOADING_PAGE) loadPage();
+      // A phone bound to a deployment it cannot open has no other way back to the scanner.
+      else if (page === ERROR_PAGE && env.callbacks().onScanQR) controller.runJavaScript(offerRebindingCall(env.assetPages)).catch(unhandled);
     },
     progress(percent) {
       log.line(`WebView is loading (progress : ${percent}%)`);

@@ -417,6 +417,33 @@ describe('OrvaneWebView bridge', () => {
   });
 });
 
+describe('OrvaneWebView error page, rebinding', () => {
+  /** How often the injected scripts, run in a page at `href`, call its offerRebinding. */
+  function offersIn(href: string): number {
+    const url = new URL(href);
+    let offers = 0;
+    const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, offerRebinding: () => (offers += 1) };
+    for (const code of injected()) new Function('window', code)(page);
+    return offers;
+  }
+
+  it.each([
+    ['a screen that can rebind (the home screen)', true],
+    ['a document screen', false],
+  ])('on %s, the error page offers rescanning a code: %s', (_, canRebind) => {
+    const onScanQR = jest.fn();
+    const host = show(canRebind ? { onScanQR } : {});
+    host.finished(LOADING);
+    host.failed({ code: -6, description: 'net::ERR_UNSAFE_PORT', url: AUTO_LOGIN_LOADED });
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(canRebind ? 1 : 0);
+    // Run anywhere else, the call does nothing.
+    expect(offersIn('https://partner.example/x')).toBe(0);
+    host.post(command('scanQR'), ERROR);
+    expect(onScanQR).toHaveBeenCalledTimes(canRebind ? 1 : 0);
+  });
+});
+
 describe('OrvaneWebView resource errors', () => {
   const sixLines = (code: number, description: string, errorType: string, isForMainFrame: string) =>
     [

@@ -3,7 +3,7 @@ import { BRIDGE_MARK } from '../shared_names';
 /** The secret that the bridge script given to this (mock) web view puts into its envelopes. */
 export function bridgeSecretOf(view: { props: Record<string, unknown> }): string {
   const script = String(view.props.injectedJavaScriptBeforeContentLoaded);
-  const found = /message\.secret = "([^"]+)"/.exec(script);
+  const found = /, secret: "([^"]+)"/.exec(script);
   if (found?.[1] === undefined) throw new Error('the web view was given no bridge secret');
   return found[1];
 }

@@ -31,7 +31,7 @@ const FRAME_POST = `function (text) {
   }`;
 
 const FRAME_START = `
-  send({ __proto__: null, type: 'pageStarted', url: location.href });`;
+  send({ type: 'pageStarted', url: location.href });`;
 
 // The navigation API tells about a cross-document navigation before it leaves this page.
 const FRAME_NAVIGATIONS = `
@@ -39,7 +39,7 @@ const FRAME_NAVIGATIONS = `
   if (navigation && typeof navigation.addEventListener === 'function') {
     navigation.addEventListener('navigate', function (event) {
       var destination = event.destination;
-      if (destination && !destination.sameDocument) send({ __proto__: null, type: 'navigate', url: destination.url });
+      if (destination && !destination.sameDocument) send({ type: 'navigate', url: destination.url });
     });
   }`;
 
@@ -56,7 +56,7 @@ const FRAME_NEW_WINDOWS = `
     try {
       href = new URL(href, document.baseURI).href;
     } catch (ignored) {}
-    send({ __proto__: null, type: 'openWindow', url: href });
+    send({ type: 'openWindow', url: href });
   }
   var ownOpen = window.open;
   window.open = function (url, target) {
@@ -99,8 +99,8 @@ export interface FrameBridgeOptions {
  * fetched. It is idempotent: it may run twice in one document (document start and document end)
  * and installs itself once. On phones it runs in every main-frame document whatever its origin,
  * so it installs only where the page's own location is one of the `recipients`, and every
- * envelope carries the `secret`. Messages are null-prototype objects and the calls that send them
- * are taken at install, so a page's setters, `toJSON` or wrapped functions never see an envelope.
+ * envelope carries the `secret`. Envelopes are null-prototype objects and the calls that send them
+ * are taken at install, so a page's setters, `toJSON` or wrapped functions never see one.
  */
 export function bridgeScript(transport: 'native', options: NativeBridgeOptions): string;
 export function bridgeScript(transport: 'frame', options?: FrameBridgeOptions): string;
@@ -110,15 +110,17 @@ export function bridgeScript(transport: BridgeTransport, options: NativeBridgeOp
   const guard = native === undefined ? '' : `
   var l = window.location;
   if (!(${trustedLocationTest(native.recipients)})) return;`;
-  const secret = native === undefined ? '' : `
-    message.secret = ${JSON.stringify(native.secret)};`;
+  const secretField = native === undefined ? '' : `, secret: ${JSON.stringify(native.secret)}`;
   return `(function () {
   if (window.__orvaneBridge) return;${guard}
   Object.defineProperty(window, '__orvaneBridge', { value: true });
   var post = ${transport === 'native' ? NATIVE_POST : FRAME_POST};
   var stringify = JSON.stringify;
-  function send(message) {
-    message.mark = ${JSON.stringify(BRIDGE_MARK)};${secret}
+  var ownKeys = Object.keys;
+  function send(fields) {
+    var message = { __proto__: null, mark: ${JSON.stringify(BRIDGE_MARK)}${secretField} };
+    var names = ownKeys(fields);
+    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
     try {
       post(stringify(message));
     } catch (ignored) {}
@@ -126,7 +128,7 @@ export function bridgeScript(transport: BridgeTransport, options: NativeBridgeOp
   function channel(name) {
     return {
       postMessage: function (text) {
-        send({ __proto__: null, type: 'channel', channel: name, text: String(text) });
+        send({ type: 'channel', channel: name, text: String(text) });
       }
     };
   }
@@ -177,7 +179,7 @@ ${downloadCapture(native?.handsOverOpenedFiles === true)}
     reported.add(element);
     var url = String(element.currentSrc || element.src || element.href || attribute);
     wasAnswered(url).then(function (answered) {
-      if (!answered) send({ __proto__: null, type: 'resourceError', kind: kind, url: url });
+      if (!answered) send({ type: 'resourceError', kind: kind, url: url });
     });
   }
   window.addEventListener('error', function (event) {

@@ -69,12 +69,15 @@ function stubModule(constants = {}) {
   );
 }
 
+// The native modules a build of this app has (React Native's own and its libraries'). A start that
+// needs one missing here fails with that library's own message: add its name.
 const PRESENT_MODULES = new Set([
   'ExceptionsManager', 'AppState', 'AccessibilityInfo', 'AccessibilityManager', 'DeviceEventManager', 'KeyboardObserver',
   'NativeAnimatedModule', 'NativeAnimatedTurboModule', 'ImageLoader', 'Networking', 'BlobModule', 'WebSocketModule', 'FileReaderModule',
   'Clipboard', 'Vibration', 'IntentAndroid', 'LinkingManager', 'DialogManagerAndroid', 'ToastAndroid', 'SoundManager',
   'Timing', 'HeadlessJsTaskSupport', 'UIManager', 'ReactLocalization', 'NativeDOMCxx',
   'RNCAsyncStorage', 'RNDeviceInfo', 'RNCSafeAreaContext', 'RNSModule', 'RNCWebViewModule', 'RNCWebView', 'RNExitApp', 'RNSVGSvgViewModule', 'RNSVGRenderableModule',
+  'KeyboardController', 'StatusBarManagerCompat',
 ]);
 
 const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1 };
@@ -253,7 +256,8 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
     // Expo's registerRootComponent registers "main"; React Native's own "LogBox" comes first.
     const appKey = 'main';
-    if (!registry.getAppKeys().includes(appKey)) throw new Error('the bundle registered no "main" application');
+    // A module that threw while the bundle ran is why, when one did.
+    if (!registry.getAppKeys().includes(appKey)) throw failure ?? new Error('the bundle registered no "main" application');
     registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
     let timer;
     const timedOut = new Promise((_, reject) => {

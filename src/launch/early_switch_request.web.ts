@@ -1,13 +1,11 @@
 import type { FetchInit, FetchLike } from '../platform/http/fetch_client';
-
 import { EARLY_REQUEST_GLOBAL } from '../shared_names';
 
-/*
+/**
  * The review switch request that index.html sends, with consent stored, before the app's code has
  * been read (scripts/index_html_start.cjs writes that script). The app's first request for
  * the same address takes it over instead of sending its own.
  */
-
 interface EarlyRequest {
   url: string;
   controller: AbortController;

@@ -1,26 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { lastMockWebViewCalls, resetMockWebViews } from '../../jest/mocks/react_native_webview';
 import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { recordBackHandler, type BackHandlerRecord } from '../test_utils/back_handler';
 import { createFakeServices } from '../test_utils/fake_services';
 import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderApp } from '../test_utils/render';
 
-type BackListener = () => boolean | null | undefined;
-let backListeners: BackListener[] = [];
-let exitApp: jest.SpyInstance;
+let back: BackHandlerRecord;
 
 beforeEach(() => {
   resetMockWebViews();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  back = recordBackHandler();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -51,10 +44,10 @@ describe('Android', () => {
     fireEvent(webView, 'navigationStateChange', { nativeEvent: { url: 'https://his.example:8443/ward', canGoBack: true } });
 
     await act(async () => {
-      expect(backListeners.map((listener) => listener())).toContain(true);
+      expect(back.listeners().map((listener) => listener())).toContain(true);
     });
     expect(lastMockWebViewCalls('goBack')).toEqual([]);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(back.exitApp).not.toHaveBeenCalled();
     expect(screen.getByTestId('lock-screen')).toBeTruthy();
   });
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cameraMock } from '../../jest/mocks/expo_camera';
 import { mockWebViews, resetMockWebViews, swipeMockHistory } from '../../jest/mocks/react_native_webview';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
+import { recordBackHandler, type BackHandlerRecord } from '../test_utils/back_handler';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
@@ -19,20 +20,12 @@ const HOST = 'https://his.example:8443';
 const REVIEW_HOST = 'https://review.example:8060';
 const FULL_AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
 
-type BackListener = () => boolean | null | undefined;
-let backListeners: BackListener[] = [];
-let exitApp: jest.SpyInstance;
+let back: BackHandlerRecord;
 
 beforeEach(() => {
   resetMockWebViews();
   cameraMock.reset();
-  backListeners = [];
-  // Under the iOS preset BackHandler is an inert stub; record what the screen registers.
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  back = recordBackHandler();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -326,7 +319,7 @@ describe('back press', () => {
   async function pressBack(): Promise<boolean> {
     let isConsumed = false;
     await act(async () => {
-      isConsumed = [...backListeners].reverse().some((listener) => listener() === true);
+      isConsumed = [...back.listeners()].reverse().some((listener) => listener() === true);
     });
     return isConsumed;
   }
@@ -343,7 +336,7 @@ describe('back press', () => {
     expect(mockWebViews[0]!.calls.map((call) => call.method)).toContain('goBack');
     act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: `${HOST}/home`, canGoBack: true }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(back.exitApp).not.toHaveBeenCalled();
   });
 
   it.each([`${HOST}/login`, `${HOST}/app/select`, LOADING_PAGE])('leaves after going back to %s', async (previous) => {
@@ -351,7 +344,7 @@ describe('back press', () => {
     await showPage(`${HOST}/ward/3`);
     expect(await pressBack()).toBe(true);
     act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: previous, canGoBack: previous !== LOADING_PAGE }));
-    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(back.exitApp).toHaveBeenCalledTimes(1));
   });
 
   it('leaves at once without history, and while no web view is shown', async () => {
@@ -359,14 +352,14 @@ describe('back press', () => {
     await addressAfterLoadingPage();
     pageFinished(`${HOST}/home`, false);
     expect(await pressBack()).toBe(true);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
     expect(mockWebViews[0]!.calls.map((call) => call.method)).not.toContain('goBack');
     screen.unmount();
 
     renderHome('', '');
     await screen.findByTestId('mock-camera-view');
     expect(await pressBack()).toBe(true);
-    expect(exitApp).toHaveBeenCalledTimes(2);
+    expect(back.exitApp).toHaveBeenCalledTimes(2);
   });
 
   it('iOS\'s swipe walks the same history, but stops where a back press would leave: no second login', async () => {
@@ -378,7 +371,7 @@ describe('back press', () => {
     });
     expect(steps).toEqual(['went', 'refused', 'refused', 'refused']);
     expect(liveWebViews().map(sourceOf)).toEqual([`${HOST}/home`]);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(back.exitApp).not.toHaveBeenCalled();
   });
 
   it('after unbinding, the old web view\'s controller is not used', async () => {
@@ -387,7 +380,7 @@ describe('back press', () => {
     postCommand('scanQR', `${HOST}/ward/3`);
     await screen.findByTestId('mock-camera-view');
     expect(await pressBack()).toBe(true);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
     expect(mockWebViews[0]!.calls.map((call) => call.method)).not.toContain('goBack');
   });
 });

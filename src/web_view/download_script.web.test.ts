@@ -49,7 +49,14 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Reading a file takes several tasks, many more on a loaded machine: wait for the messages a case
+// expects (a few seconds at most), then a little longer for any that should not come.
+async function settled(expected = 1): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (posted.length < expected && Date.now() < deadline) await pause(10);
+  await pause(20);
+}
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 const csv = () => new Blob(['床号,姓名\n12,张三\n'], { type: 'text/csv' });
 
@@ -134,7 +141,7 @@ describe('a download link to a file the page made', () => {
     window.addEventListener('click', stop);
     try {
       click(make());
-      await settled();
+      await settled(0);
     } finally {
       window.removeEventListener('click', stop);
     }
@@ -164,7 +171,7 @@ describe('a file the page opens in the web view (Android)', () => {
     ['a move within the document', () => URL.createObjectURL(new Blob(['%PDF'], { type: 'application/pdf' })), true],
   ])('lets the web view open %s', async (_, address, sameDocument = false) => {
     expect(open(address(), sameDocument)).toBe(false);
-    await settled();
+    await settled(0);
     expect(posted).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { DeviceRecord } from '../platform/device_info/types';
 import type { OfferedFile } from '../platform/file_offer/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
+import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
 import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
@@ -194,14 +195,22 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     });
   };
 
-  const runCommand = (command: string) => {
-    if (command === 'scanQR') {
-      const { onScanQR } = env.callbacks();
-      if (onScanQR) callOwner(onScanQR);
-    } else if (command === 'getDevice') {
-      forwardDeviceInfo().catch(unhandled);
-    } else if (command === 'refresh') {
-      loadPage();
+  const runCommand = (command: BridgeCommand) => {
+    switch (command.name) {
+      case 'showMessage':
+        env.showMessage(command.text);
+        return;
+      case 'scanQR': {
+        const { onScanQR } = env.callbacks();
+        if (onScanQR) callOwner(onScanQR);
+        return;
+      }
+      case 'getDevice':
+        forwardDeviceInfo().catch(unhandled);
+        return;
+      case 'refresh':
+        loadPage();
+        return;
     }
   };
 
@@ -222,7 +231,10 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     const { message } = envelope;
     switch (message.type) {
       case 'channel': {
-        const act = () => (message.channel === 'Toaster' ? env.showMessage(message.text) : runCommand(message.text));
+        const command = parseBridgeCommand(message.channel, message.text);
+        const act = () => {
+          if (command !== undefined) runCommand(command);
+        };
         const gate = env.bridgeGate;
         if (gate === undefined || gate.isOpen()) {
           act();

@@ -12,6 +12,18 @@ const wrappedLibraries = [
   { name: 'react-native-reanimated', message: 'Not used by the app: it is installed for react-native-keyboard-controller.' },
 ];
 
+// The arrows between the app's folders (docs/architecture.md). The screens' folders and modules
+// under src/ and the entries are above the web view host, which is above the platform layer. The
+// binding code that still lives in the screens' folders is no screen: it may be imported until it
+// has a folder of its own.
+const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'launch', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
+const bindingModules = ['home_page/stored_binding', 'home_page/auto_login_url', 'host_binding_page/binding_payload'];
+
+/** A `no-restricted-imports` pattern for relative imports of the `above` folders or modules. */
+function importsOf(above, message) {
+  return { regex: `^(\\.\\./)+(?!(${bindingModules.join('|')})$)(${above.join('|')})(/|$)`, message };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,5 +52,21 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**', 'src/web_view*', 'src/web_view/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // The tests of these folders keep to the arrows too.
+  {
+    files: ['src/web_view/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [importsOf(screenModules, 'The web view host imports no screen.')] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [importsOf([...screenModules, 'web_view'], 'The platform layer imports no screen and nothing of the web view host.')] },
+      ],
+    },
   },
 ]);

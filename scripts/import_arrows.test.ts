@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+import { ESLint, Linter } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '..');
+// Handed over as it is: ESLint's own loading of the file takes a dynamic import, which Jest's VM lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const repositoryConfig = require('../eslint.config.js') as Linter.Config[];
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: repositoryConfig });
+
+/** The import rule that the repository's lint config applies to `file`, run over one import: its messages. */
+async function importErrors(file: string, specifier: string): Promise<string[]> {
+  const config = (await eslint.calculateConfigForFile(path.join(ROOT, file))) as Linter.Config;
+  const rule = config.rules?.['no-restricted-imports'];
+  if (rule === undefined) throw new Error(`no import rule for ${file}`);
+  const messages = new Linter().verify(
+    `import x from ${JSON.stringify(specifier)};\nexport default x;\n`,
+    { files: ['**/*.ts', '**/*.tsx'], languageOptions: { sourceType: 'module' }, rules: { 'no-restricted-imports': rule } },
+    path.join(ROOT, file),
+  );
+  return messages.map((message) => `${message.ruleId ?? 'no rule'}: ${message.message}`);
+}
+
+describe('the lint rule on imports between the app\'s folders', () => {
+  it.each([
+    ['src/web_view/host_events.ts', '../home_page'],
+    ['src/web_view/host_events.ts', '../home_page/home_page_state'],
+    ['src/web_view/index.native.test.tsx', '../host_binding_page/handle_qr'],
+    ['src/web_view/index.native.tsx', '../web_page'],
+    ['src/web_view/index.native.tsx', '../main'],
+    ['src/web_view/index.native.tsx', '../app_lock/app_lock'],
+    ['src/platform/http/index.native.ts', '../../navigation'],
+    ['src/platform/http/index.native.ts', '../../web_view/mask_url'],
+    ['src/platform/settings_store/index.test.ts', '../../launch/start_up'],
+  ])('refuses %s importing %s', async (file, specifier) => {
+    expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(/^no-restricted-imports: .* imports no screen/)]);
+  });
+
+  it.each([
+    ['src/web_view/host_events.ts', '../platform/debug_log/types'],
+    ['src/web_view/index.native.tsx', '../message_bar'],
+    ['src/web_view/index.native.tsx', '../main_theme'],
+    ['src/web_view/outside_input_properties.test.ts', '../home_page/auto_login_url'],
+    ['src/web_view/outside_input_properties.test.ts', '../host_binding_page/binding_payload'],
+    ['src/platform/settings_store/index.test.ts', '../../home_page/stored_binding'],
+    ['src/platform/real_services.ts', '../config/build_settings'],
+    ['src/home_page/home_page.tsx', '../web_view'],
+    ['src/web_view/index.native.tsx', 'react-native-webview'],
+    ['src/platform/credential_store/index.native.ts', 'expo-secure-store'],
+  ])('allows %s importing %s', async (file, specifier) => {
+    expect(await importErrors(file, specifier)).toEqual([]);
+  });
+
+  it('keeps the wrapped libraries behind their wrappers elsewhere', async () => {
+    expect(await importErrors('src/home_page/home_page.tsx', 'react-native-webview')).toEqual([
+      expect.stringMatching(/^no-restricted-imports: .*Use the web view host/),
+    ]);
+  });
+});

@@ -6,8 +6,11 @@ const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appModule } = require('../scripts/app_module.cjs');
 const { demoDeployment } = require('./demo_deployment');
-const { maskToken } = require('./mask');
+
+// The app's own masker, compiled from its source at each start, so that the two cannot differ.
+const { maskUrl } = appModule('web_view/mask_url.ts');
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -91,7 +94,7 @@ async function startStack({
   const pending = new Set();
 
   const record = (server, req) => {
-    const entry = { server, method: req.method, url: maskToken(req.url), time: Date.now() };
+    const entry = { server, method: req.method, url: maskUrl(req.url), time: Date.now() };
     requests.push(entry);
     log(`${server} ${req.method} ${entry.url}`);
   };

@@ -1,5 +1,6 @@
-// Evaluates one of the app's TypeScript modules outside the bundle, for the build's steps and the
-// bench. The module may import nothing at run time but the shared names (src/shared_names.ts).
+// Evaluates one of the app's TypeScript modules outside the bundle, for the build's steps, the bench
+// and the local stack, compiled from its source at each use. The module may import nothing at run
+// time but the shared names (src/shared_names.ts).
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');

@@ -41,6 +41,12 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { paths: wrappedLibraries }],
     },
   },
+  // The page side's declaration: globals of the web application, outside the app's programs.
+  {
+    files: ['docs/**/*.d.ts'],
+    languageOptions: { parserOptions: { project: false } },
+    rules: { 'no-var': 'off', '@typescript-eslint/switch-exhaustiveness-check': 'off' },
+  },
   {
     files: ['*.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'devstack/**/*.js', 'bench/**/*.js', 'e2e/**/*.mjs'],
     languageOptions: { globals: require('globals').node },

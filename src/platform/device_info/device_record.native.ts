@@ -1,6 +1,6 @@
 import type DeviceInfo from 'react-native-device-info';
 
-import type { DeviceRecord } from './types';
+import type { AndroidDeviceRecord, IosDeviceRecord } from './types';
 
 type Library = typeof DeviceInfo;
 
@@ -68,7 +68,7 @@ function _texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-export async function buildAndroidRecord(source: AndroidSource, screen: ScreenMetrics): Promise<DeviceRecord> {
+export async function buildAndroidRecord(source: AndroidSource, screen: ScreenMetrics): Promise<AndroidDeviceRecord> {
   const [
     baseOS,
     codename,
@@ -168,7 +168,7 @@ function _iosFamily(machine: string): string | null {
   return null;
 }
 
-export async function buildIosRecord(source: IosSource): Promise<DeviceRecord> {
+export async function buildIosRecord(source: IosSource): Promise<IosDeviceRecord> {
   const [name, identifierForVendor, isEmulator] = await Promise.all([
     source.getDeviceName(),
     source.getUniqueId(),

@@ -1,5 +1,5 @@
 import type { SettingsStoreOpener } from '../settings_store/types';
-import type { DeviceInfoService, DeviceRecord } from './types';
+import type { BrowserDeviceRecord, DeviceInfoService } from './types';
 
 /** What the browser says about itself; every field is checked, as browsers differ. */
 interface BrowserFacts {
@@ -16,7 +16,7 @@ interface BrowserFacts {
 }
 
 /** The browser's own record: no `name`, so the display name is brand and model. */
-export function buildBrowserRecord(facts: BrowserFacts): DeviceRecord {
+export function buildBrowserRecord(facts: BrowserFacts): BrowserDeviceRecord {
   return {
     brand: _browserBrand(facts),
     model: facts.model ?? facts.platform ?? _platformFromUserAgent(facts.userAgent),

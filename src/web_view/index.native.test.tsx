@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import {
@@ -626,6 +627,32 @@ describe('OrvaneWebView controller and lifecycle', () => {
     host.finished(LOADING);
     expect(host.source()).toBe(AUTO_LOGIN_LOADED);
     expect(host.postController).toHaveBeenCalledTimes(1);
+  });
+
+  it('is the web view the test helpers reach while a later one has gone (a closed document)', () => {
+    const home = jest.fn();
+    const document = jest.fn();
+    let closeDocument = () => {};
+    function HomeAndDocument() {
+      const [isDocumentShown, setDocumentShown] = useState(true);
+      useEffect(() => {
+        closeDocument = () => setDocumentShown(false);
+      }, []);
+      return (
+        <>
+          <OrvaneWebView url={AUTO_LOGIN} trustOrigin={HOST} onUrlChange={home} />
+          {isDocumentShown ? <OrvaneWebView url={`${HOST}/agreement/user`} trustOrigin={HOST} onUrlChange={document} /> : null}
+        </>
+      );
+    }
+    renderScreen(<HomeAndDocument />);
+    expect(mockWebViews).toHaveLength(2);
+    act(() => closeDocument());
+    act(() => {
+      requestMockNavigation({ url: `${HOST}/ward/3` });
+    });
+    expect(home).toHaveBeenCalledWith(`${HOST}/ward/3`);
+    expect(document).not.toHaveBeenCalled();
   });
 });
 

@@ -265,6 +265,29 @@ describe('web view warm-up', () => {
     expect(mockWebViews.filter((view) => !view.unmounted)).toEqual([home]);
     expect(get).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['the scanner, on an unbound phone', '', undefined, () => screen.findByTestId('mock-camera-view')],
+    [
+      'the error text, when the token cannot be read',
+      'https://bound.example:443',
+      new Error('keystore locked'),
+      () => screen.findByText('Error: keystore locked'),
+    ],
+  ])('goes once the start has settled on a screen without a web view: %s', async (_, host, failRead, settled) => {
+    const credentials = Object.assign(new FakeCredentialStore({ token: 'secret' }), { failRead });
+    renderApp(
+      createFakeServices({
+        settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host }),
+        credentials,
+        http: { get: async () => Promise.reject(new Error('offline')) },
+      }),
+    );
+    expect(await settled()).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('web-view-warm-up', { includeHiddenElements: true })).toBeNull());
+    // It was there, and no other web view came.
+    expect(mockWebViews).toHaveLength(1);
+    expect(mockWebViews[0]?.unmounted).toBe(true);
+  });
 });
 
 describe('status bar', () => {

@@ -8,7 +8,7 @@
 //   act(() => requestMockNewWindow(url))  // a target=_blank link or window.open of the page
 //   act(() => { failMockLoad({ url, code, description }) })  // a failed main-frame load
 //   act(() => postMockMessage(data, { frameUrl, mainFrameUrl }))  // with the sender each platform names
-//   act(() => swipeMockHistory(url))  // iOS's swipe back or forward
+//   act(() => swipeMockHistory(url, { inPage }))  // iOS's swipe back or forward
 //   requestMockDownload(url)  // an attachment: what each platform's download path does with it
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // Where the platforms differ, the mock follows `Platform.OS` and the conditions that a test sets
@@ -183,14 +183,30 @@ export function failMockLoad(error: { url: string; code: number; description: st
 
 /**
  * iOS's swipe back (or forward) to `url`: with `allowsBackForwardNavigationGestures` on, the web
- * view offers the history step to the handler as a 'backforward' navigation of the main frame.
- * Returns 'no gesture' when the gesture is off (or on Android, which has none), else whether the
- * step was let go.
+ * view offers a step to another document to the handler as a 'backforward' navigation of the main
+ * frame. A step to an entry of the same document (`inPage`: pushState's, the hash's) is offered to
+ * nobody: it goes, the page gets its popstate, and the library's history script then reports it as
+ * a finished load (`onLoad`, `onLoadEnd`, `onNavigationStateChange`) with `navigationType`
+ * 'backforward' and the web view's `canGoForward` (true after a step back). Returns 'no gesture'
+ * when the gesture is off (or on Android, which has none), else whether the step was let go.
  */
-export function swipeMockHistory(url: string): 'no gesture' | 'went' | 'refused' {
+export function swipeMockHistory(
+  url: string,
+  step: { inPage?: boolean; canGoForward?: boolean } = {},
+): 'no gesture' | 'went' | 'refused' {
   const instance = liveInstance();
   if (Platform.OS !== 'ios' || instance.props.allowsBackForwardNavigationGestures !== true) return 'no gesture';
-  return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+  if (step.inPage !== true) {
+    return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+  }
+  const props = instance.props as Record<string, ((event: object) => void) | undefined>;
+  const finished = {
+    nativeEvent: { url, title: '', loading: false, canGoBack: true, canGoForward: step.canGoForward ?? true, navigationType: 'backforward' },
+  };
+  props.onLoad?.(finished);
+  props.onLoadEnd?.(finished);
+  props.onNavigationStateChange?.(finished.nativeEvent);
+  return 'went';
 }
 
 /**

@@ -174,6 +174,8 @@ export class NativeWebViewSession {
   }
 
   loadStarted(event: NativeNavigationEvent): void {
+    // Another document: an undoing step forward that left the page is over.
+    this.isUndoingInPageStep = false;
     this.navigated(event);
     if (event.url !== undefined) this.events.pageStarted(event.url);
   }

@@ -602,6 +602,12 @@ describe('OrvaneWebView swipe through the history (iOS)', () => {
     expect(forward()).toBe(2);
     expect(onHistoryEnd).toHaveBeenCalledTimes(2);
     expect(host.services.log.lines.at(-1)).toBe(`Went back to ${HOST}/#/login, with no step forward to undo it`);
+
+    // A step forward that left the document ends the undoing: the next end is the owner's again.
+    step(`${HOST}/#/login`);
+    host.started(`${HOST}/ward/4`);
+    step(`${HOST}/#/login`);
+    expect(onHistoryEnd).toHaveBeenCalledTimes(4);
   });
 
   it('logs an owner\'s failing callback as unhandled and still refuses the step', () => {

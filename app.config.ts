@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAppDelegate, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -105,8 +105,11 @@ export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 // The settings store (AsyncStorage's database) holds the bound origin, the credential store
 // (expo-secure-store's preferences) the token under a keystore key that never leaves the phone.
 // Restoring the first without a readable second would start bound but not logged in, so neither
-// goes into a cloud backup or a transfer to a new phone: the new install starts unbound.
-const EXCLUDED_DOMAINS = ['database', 'sharedpref'];
+// goes into a cloud backup or a transfer to a new phone: the new install starts unbound. Nor does
+// the rest of the app's folder, the web view's above all (app_webview: cookies, local storage,
+// IndexedDB, service workers), whose session would log the new phone in where the token cannot.
+// Android never copies the caches (cache/, code_cache/, no_backup/).
+const EXCLUDED_DOMAINS = ['root', 'database', 'sharedpref'];
 const exclusions = EXCLUDED_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
 const DATA_EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
@@ -154,6 +157,47 @@ const withBindingLeftOutOfBackups: ConfigPlugin = (config) => {
   });
 };
 
+/**
+ * Folders of the app's Library where WebKit and the URL loading system keep cookies, local storage
+ * and site data (its caches live under Library/Caches, which no backup holds).
+ */
+export const IOS_WEB_VIEW_DATA_FOLDERS = ['WebKit', 'Cookies', 'HTTPStorages'];
+export const IOS_BACKUP_EXCLUSION = 'excludeWebViewDataFromBackup';
+
+const IOS_BACKUP_EXCLUSION_SWIFT = `
+// The web view's session stays on this phone: a backup restored to another one starts unbound, as
+// the token (a this-device-only keychain item) does not move either. Made before WebKit writes
+// there, and marked again at each start, in case a folder was made anew.
+func ${IOS_BACKUP_EXCLUSION}() {
+  let library = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask)[0]
+  for name in [${IOS_WEB_VIEW_DATA_FOLDERS.map((name) => `"${name}"`).join(', ')}] {
+    var folder = library.appendingPathComponent(name, isDirectory: true)
+    do {
+      try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+      var values = URLResourceValues()
+      values.isExcludedFromBackup = true
+      try folder.setResourceValues(values)
+    } catch {
+      NSLog("Web view data not excluded from backups: %@", "\\(folder.path): \\(error)")
+    }
+  }
+}
+`;
+
+const LAUNCH_METHOD = /didFinishLaunchingWithOptions[^{]*\{\n/;
+
+const withWebViewDataLeftOutOfIosBackups: ConfigPlugin = (config) =>
+  withAppDelegate(config, (modConfig) => {
+    const delegate = modConfig.modResults;
+    if (delegate.language !== 'swift') throw new Error(`AppDelegate in ${delegate.language}: the backup exclusion is written in Swift`);
+    if (delegate.contents.includes(`func ${IOS_BACKUP_EXCLUSION}()`)) return modConfig;
+    const launch = LAUNCH_METHOD.exec(delegate.contents);
+    if (launch === null) throw new Error('AppDelegate has no didFinishLaunchingWithOptions to exclude web view data from backups in');
+    const at = launch.index + launch[0].length;
+    delegate.contents = `${delegate.contents.slice(0, at)}    ${IOS_BACKUP_EXCLUSION}()\n${delegate.contents.slice(at)}${IOS_BACKUP_EXCLUSION_SWIFT}`;
+    return modConfig;
+  });
+
 /** Camera apps an `<input type="file" capture>` of a page opens directly. */
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
@@ -183,5 +227,5 @@ const withoutFaceIdUnlessLocked: ConfigPlugin = (config) =>
         return modConfig;
       });
 
-export default withoutFaceIdUnlessLocked(withAndroidReleaseManifest(config));
+export default withWebViewDataLeftOutOfIosBackups(withoutFaceIdUnlessLocked(withAndroidReleaseManifest(config)));
 

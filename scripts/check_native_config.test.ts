@@ -1,4 +1,11 @@
-import { CAMERA_USAGE, DATA_EXTRACTION_RULES, FACE_ID_USAGE, PHOTO_LIBRARY_USAGE } from '../app.config';
+import {
+  CAMERA_USAGE,
+  DATA_EXTRACTION_RULES,
+  FACE_ID_USAGE,
+  IOS_BACKUP_EXCLUSION,
+  IOS_WEB_VIEW_DATA_FOLDERS,
+  PHOTO_LIBRARY_USAGE,
+} from '../app.config';
 import { prebuildNativeConfig, type NativeConfig } from './check_native_config';
 
 const APP_NAME = '衡运通';
@@ -64,17 +71,26 @@ describe('native projects generated from app.config.ts', () => {
       );
     });
 
-    it('keeps the binding stores out of cloud backups and transfers to a new phone', () => {
+    it('keeps the binding stores and the web view\'s data (app_webview, in the app\'s root folder) out of cloud backups and transfers to a new phone', () => {
       const application = native.android.applicationAttributes;
       expect(application['android:allowBackup']).toBe('false');
       expect(application['android:dataExtractionRules']).toBe(`@xml/${DATA_EXTRACTION_RULES}`);
       const rules = native.android.xmlResources[DATA_EXTRACTION_RULES] ?? '';
       for (const section of ['cloud-backup', 'device-transfer']) {
         const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        expect(body).toContain('<exclude domain="root" path="."/>');
         expect(body).toContain('<exclude domain="database" path="."/>');
         expect(body).toContain('<exclude domain="sharedpref" path="."/>');
         expect(body).not.toContain('<include');
       }
+    });
+
+    it('runs edge-to-edge under a transparent status bar whose icons the theme leaves as they are', () => {
+      // What makes the bar transparent now that React Native ignores setTranslucent and setBackgroundColor.
+      expect(native.android.gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
+      expect(native.android.styles).not.toMatch(/windowLightStatusBar/);
+      const statusBarColours = [...native.android.styles.matchAll(/<item name="android:statusBarColor">([^<]*)</g)].map((match) => match[1]);
+      expect(statusBarColours.every((colour) => colour === '@android:color/transparent')).toBe(true);
     });
 
     it('carries the app name, the application id and the barcode scanner', () => {
@@ -105,6 +121,24 @@ describe('native projects generated from app.config.ts', () => {
         NSAllowsArbitraryLoadsInWebContent: true,
         NSAllowsLocalNetworking: true,
       });
+    });
+
+    it('marks the folders of the web view\'s cookies and site data as excluded from backups at every launch, before React Native starts', () => {
+      const delegate = native.ios.appDelegate;
+      const launch = /didFinishLaunchingWithOptions[^{]*\{\n(.*)\n/.exec(delegate);
+      expect(launch?.[1]?.trim()).toBe(`${IOS_BACKUP_EXCLUSION}()`);
+      const body = new RegExp(`func ${IOS_BACKUP_EXCLUSION}\\(\\) \\{([\\s\\S]*?)\\n\\}`).exec(delegate)?.[1] ?? '';
+      expect(body).toContain(`for name in [${IOS_WEB_VIEW_DATA_FOLDERS.map((name) => `"${name}"`).join(', ')}]`);
+      expect(IOS_WEB_VIEW_DATA_FOLDERS).toEqual(expect.arrayContaining(['WebKit', 'Cookies']));
+      expect(body).toContain('values.isExcludedFromBackup = true');
+      expect(body).toContain('try folder.setResourceValues(values)');
+      // A failure is written to the system log, not dropped.
+      expect(body).toMatch(/catch \{\s*NSLog\(/);
+      expect(delegate.match(new RegExp(`${IOS_BACKUP_EXCLUSION}\\(\\)`, 'g'))).toHaveLength(2);
+    });
+
+    it('leaves the status bar\'s icons to the system\'s default style', () => {
+      expect(native.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDefault');
     });
 
     it('carries the app name and bundle id, and plays no audio in the background', () => {

@@ -1,5 +1,5 @@
 // Generates the native projects from app.config.ts in a throw-away copy of the project and
-// reads back what the phones will see: permissions, usage texts, app name, identifiers.
+// reads back what the phones will see: permissions, usage texts, app name, identifiers, backups.
 // Prebuild rewrites package.json and writes android/ and ios/, so it never runs in place.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,8 @@ export interface NativeConfig {
     appName: string | undefined;
     applicationId: string | undefined;
     gradleProperties: string;
+    /** res/values/styles.xml: the activity's theme, which also decides the system bars' look. */
+    styles: string;
     /** Resource files under app/src/main/res, relative to it. */
     resources: string[];
   };
@@ -36,6 +38,8 @@ export interface NativeConfig {
     infoPlist: Record<string, unknown>;
     bundleIdentifiers: string[];
     podfileProperties: Record<string, unknown>;
+    /** The app target's AppDelegate.swift. */
+    appDelegate: string;
   };
 }
 
@@ -100,12 +104,14 @@ export function readNativeConfig(projectDir: string): NativeConfig {
       appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
       applicationId: /\bapplicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1],
       gradleProperties: readFileSync(path.join(projectDir, 'android', 'gradle.properties'), 'utf8'),
+      styles: readFileSync(path.join(androidMain, 'res', 'values', 'styles.xml'), 'utf8'),
       resources: listFiles(path.join(androidMain, 'res')),
     },
     ios: {
       infoPlist: plist.parse(readFileSync(path.join(iosDir, targetName, 'Info.plist'), 'utf8')) as Record<string, unknown>,
       bundleIdentifiers: [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1] ?? ''))],
       podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
+      appDelegate: readFileSync(path.join(iosDir, targetName, 'AppDelegate.swift'), 'utf8'),
     },
   };
 }

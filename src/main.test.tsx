@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { NativeModules, Platform, processColor } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 import { mockWebViews, resetMockWebViews, type MockWebViewInstance } from '../jest/mocks/react_native_webview';
 
@@ -265,21 +265,40 @@ describe('web view warm-up', () => {
     expect(mockWebViews.filter((view) => !view.unmounted)).toEqual([home]);
     expect(get).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['the scanner, on an unbound phone', '', undefined, () => screen.findByTestId('mock-camera-view')],
+    [
+      'the error text, when the token cannot be read',
+      'https://bound.example:443',
+      new Error('keystore locked'),
+      () => screen.findByText('Error: keystore locked'),
+    ],
+  ])('goes once the start has settled on a screen without a web view: %s', async (_, host, failRead, settled) => {
+    const credentials = Object.assign(new FakeCredentialStore({ token: 'secret' }), { failRead });
+    renderApp(
+      createFakeServices({
+        settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host }),
+        credentials,
+        http: { get: async () => Promise.reject(new Error('offline')) },
+      }),
+    );
+    expect(await settled()).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('web-view-warm-up', { includeHiddenElements: true })).toBeNull());
+    // It was there, and no other web view came.
+    expect(mockWebViews).toHaveLength(1);
+    expect(mockWebViews[0]?.unmounted).toBe(true);
+  });
 });
 
 describe('status bar', () => {
-  it('is made transparent and translucent on Android without a style, which would change its icons', async () => {
-    const manager = NativeModules.StatusBarManager as Record<'setStyle' | 'setTranslucent' | 'setColor', jest.Mock>;
-    Object.values(manager).forEach((fn) => typeof fn === 'function' && 'mockClear' in fn && fn.mockClear());
-    renderApp(createFakeServices());
-    expect(await screen.findByText('欢迎使用衡运通')).toBeTruthy();
-    expect(manager.setStyle).not.toHaveBeenCalled();
-    if (Platform.OS === 'android') {
-      expect(manager.setTranslucent.mock.calls).toEqual([[true]]);
-      expect(manager.setColor.mock.calls).toEqual([[processColor('transparent'), false]]);
-    } else {
-      expect(manager.setTranslucent).not.toHaveBeenCalled();
-    }
+  it('is left to the platform, transparent over the app with its icons as the theme leaves them: the app sets nothing', async () => {
+    const manager = NativeModules.StatusBarManager as Record<string, unknown>;
+    const setters = Object.entries(manager).filter((entry): entry is [string, jest.Mock] => jest.isMockFunction(entry[1]));
+    expect(setters.map(([name]) => name)).toEqual(expect.arrayContaining(['setStyle', 'setHidden']));
+    setters.forEach(([, setter]) => setter.mockClear());
+    renderApp(createFakeServices({ settings: new FakeSettingsStore({ privacyPolicyAgreed: true }) }));
+    expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
+    expect(setters.filter(([, setter]) => setter.mock.calls.length > 0).map(([name]) => name)).toEqual([]);
   });
 });
 

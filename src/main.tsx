@@ -15,7 +15,6 @@ import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { KeyboardInsetsRoot } from './platform/keyboard_insets';
 import { ServicesProvider, useServices, type Services } from './platform/services';
-import { useTransparentStatusBar } from './status_bar';
 import { appTheme } from './theme';
 import { describeError } from './utils';
 import { WebScreen } from './web_page';
@@ -126,14 +125,15 @@ function useIsSettled(promise: Promise<unknown>, isSettled: boolean): boolean {
 }
 
 /**
- * The root application: status bar, theme, title and the navigation stack. `startUp` is the
- * start's work when the entry point began it before the first render.
+ * The root application: theme, title and the navigation stack. `startUp` is the start's work when
+ * the entry point began it before the first render. The status bar needs no call: under
+ * edge-to-edge (Android's project enables it) the platform draws it transparent over the app and
+ * leaves its icons to the theme, as iOS does; React Native ignores the old setters there.
  */
 export function MyApp({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
   const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
   const isFlagSettled = useIsSettled(begun.agreed, begun.knownAgreed() !== undefined);
-  useTransparentStatusBar();
   // Phones draw their first frame before the store has answered: the loading view on its own, so
   // that the navigation stack, Paper's providers and the icon set they name are set up by the next.
   if (!isFlagSettled) return <LoadingView />;

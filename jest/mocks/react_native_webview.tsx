@@ -8,12 +8,13 @@
 //   act(() => requestMockNewWindow(url))  // a target=_blank link or window.open of the page
 //   act(() => { failMockLoad({ url, code, description }) })  // a failed main-frame load
 //   act(() => postMockMessage(data, { frameUrl, mainFrameUrl }))  // with the sender each platform names
-//   act(() => swipeMockHistory(url))  // iOS's swipe back or forward
+//   act(() => swipeMockHistory(url, { inPage }))  // iOS's swipe back or forward
 //   requestMockDownload(url)  // an attachment: what each platform's download path does with it
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // Where the platforms differ, the mock follows `Platform.OS` and the conditions that a test sets
 // with setMockWebViewPlatform({ isDecisionLate, hasWebMessageListener, offersOwnLoads }).
 // and reads what the app passed through `view.props` (source, injected scripts, flags).
+// The helpers act on the live web view: the most recently mounted one that is still mounted.
 // Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
 //   mockWebViews.at(-1)?.calls  ->  [{ method: 'injectJavaScript', args: ['...'] }, ...]
 // A remount (new key) adds a new entry; call resetMockWebViews() in beforeEach when that matters.
@@ -43,9 +44,9 @@ export function resetMockWebViews(): void {
   Object.assign(mockWebViewPlatform, DEFAULT_PLATFORM);
 }
 
-/** The calls of one imperative method on the most recently mounted instance. */
+/** The calls of one imperative method on the live instance (see `liveInstance`); none without one. */
 export function lastMockWebViewCalls(method: string): unknown[][] {
-  const instance = mockWebViews[mockWebViews.length - 1];
+  const instance = mockWebViews.findLast((view) => !view.unmounted);
   return (instance?.calls ?? []).filter((call) => call.method === method).map((call) => call.args);
 }
 
@@ -82,8 +83,12 @@ export function setMockWebViewPlatform(changes: Partial<MockWebViewPlatform>): v
   Object.assign(mockWebViewPlatform, changes);
 }
 
-function lastInstance(): MockWebViewInstance {
-  const instance = mockWebViews[mockWebViews.length - 1];
+/**
+ * The web view the helpers act on: the most recently mounted one that is still mounted. One that
+ * has gone (a closed document screen, the start's warm-up view) receives nothing, as on a phone.
+ */
+function liveInstance(): MockWebViewInstance {
+  const instance = mockWebViews.findLast((view) => !view.unmounted);
   if (!instance) throw new Error('no web view mounted');
   return instance;
 }
@@ -123,7 +128,7 @@ function offerNavigation(instance: MockWebViewInstance, event: Record<string, un
 }
 
 /**
- * A navigation request of the page in the most recently mounted instance, decided as the library
+ * A navigation request of the page in the live instance, decided as the library
  * decides it: its own `originWhitelist` filter first (what it does not pass goes to Linking), then
  * the app's `onShouldStartLoadWithRequest`. Returns whether the load starts.
  *
@@ -135,7 +140,7 @@ function offerNavigation(instance: MockWebViewInstance, event: Record<string, un
  * Android reports it: finished, then an error (-10, net::ERR_UNKNOWN_URL_SCHEME).
  */
 export function requestMockNavigation(request: MockNavigationRequest): boolean {
-  const instance = lastInstance();
+  const instance = liveInstance();
   const { url, isTopFrame = true, navigationType = 'click' } = request;
   if (Platform.OS !== 'android') return offerNavigation(instance, { url, isTopFrame, navigationType });
   const scheme = schemeOf(url);
@@ -149,7 +154,7 @@ export function requestMockNavigation(request: MockNavigationRequest): boolean {
 }
 
 /**
- * A failed main-frame load in the most recently mounted instance, in each platform's order:
+ * A failed main-frame load in the live instance, in each platform's order:
  * Android reports it finished first (`onLoad`, `onLoadEnd`), then failed; iOS only failed. The
  * library's own error view shows unless the app calls `preventDefault()`; the result says whether
  * it did.
@@ -157,7 +162,7 @@ export function requestMockNavigation(request: MockNavigationRequest): boolean {
 export function failMockLoad(error: { url: string; code: number; description: string; domain?: string }): {
   isDefaultPrevented: boolean;
 } {
-  const props = lastInstance().props as Record<string, ((event: object) => void) | undefined>;
+  const props = liveInstance().props as Record<string, ((event: object) => void) | undefined>;
   const base = { url: error.url, canGoBack: true, loading: false };
   if (Platform.OS === 'android') {
     const finished = { nativeEvent: base };
@@ -178,14 +183,30 @@ export function failMockLoad(error: { url: string; code: number; description: st
 
 /**
  * iOS's swipe back (or forward) to `url`: with `allowsBackForwardNavigationGestures` on, the web
- * view offers the history step to the handler as a 'backforward' navigation of the main frame.
- * Returns 'no gesture' when the gesture is off (or on Android, which has none), else whether the
- * step was let go.
+ * view offers a step to another document to the handler as a 'backforward' navigation of the main
+ * frame. A step to an entry of the same document (`inPage`: pushState's, the hash's) is offered to
+ * nobody: it goes, the page gets its popstate, and the library's history script then reports it as
+ * a finished load (`onLoad`, `onLoadEnd`, `onNavigationStateChange`) with `navigationType`
+ * 'backforward' and the web view's `canGoForward` (true after a step back). Returns 'no gesture'
+ * when the gesture is off (or on Android, which has none), else whether the step was let go.
  */
-export function swipeMockHistory(url: string): 'no gesture' | 'went' | 'refused' {
-  const instance = lastInstance();
+export function swipeMockHistory(
+  url: string,
+  step: { inPage?: boolean; canGoForward?: boolean } = {},
+): 'no gesture' | 'went' | 'refused' {
+  const instance = liveInstance();
   if (Platform.OS !== 'ios' || instance.props.allowsBackForwardNavigationGestures !== true) return 'no gesture';
-  return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+  if (step.inPage !== true) {
+    return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+  }
+  const props = instance.props as Record<string, ((event: object) => void) | undefined>;
+  const finished = {
+    nativeEvent: { url, title: '', loading: false, canGoBack: true, canGoForward: step.canGoForward ?? true, navigationType: 'backforward' },
+  };
+  props.onLoad?.(finished);
+  props.onLoadEnd?.(finished);
+  props.onNavigationStateChange?.(finished.nativeEvent);
+  return 'went';
 }
 
 /**
@@ -195,7 +216,7 @@ export function swipeMockHistory(url: string): 'no gesture' | 'went' | 'refused'
  * WEB_MESSAGE_LISTENER.
  */
 export function postMockMessage(data: string, frame: { frameUrl: string; mainFrameUrl?: string }): void {
-  const onMessage = lastInstance().props.onMessage as ((event: object) => void) | undefined;
+  const onMessage = liveInstance().props.onMessage as ((event: object) => void) | undefined;
   let sender = frame.frameUrl;
   if (Platform.OS === 'android') {
     sender = mockWebViewPlatform.hasWebMessageListener ? originOf(frame.frameUrl) : (frame.mainFrameUrl ?? frame.frameUrl);
@@ -226,7 +247,7 @@ export type MockDownloadOutcome =
  * `onFileDownload` when it is given, and otherwise shows what it can in place.
  */
 export function requestMockDownload(url: string): MockDownloadOutcome {
-  const instance = lastInstance();
+  const instance = liveInstance();
   if (Platform.OS === 'android') {
     const scheme = schemeOf(url);
     if (scheme !== 'http' && scheme !== 'https') return { kind: 'dropped' };
@@ -242,7 +263,7 @@ export function requestMockDownload(url: string): MockDownloadOutcome {
 export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'bare window';
 
 /**
- * A page's new window (`target=_blank`, `window.open`) in the most recently mounted instance, as
+ * A page's new window (`target=_blank`, `window.open`) in the live instance, as
  * the platforms handle it (read in the library's native sources): with `onOpenWindow` given, iOS
  * cancels the window and Android gives it a bare web view that only reports its address; both
  * fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
@@ -250,7 +271,7 @@ export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'b
  * otherwise shows it in a bare web view of its own that the app never hears of.
  */
 export function requestMockNewWindow(targetUrl: string): MockNewWindowOutcome {
-  const instance = lastInstance();
+  const instance = liveInstance();
   const { onOpenWindow, setSupportMultipleWindows } = instance.props as {
     onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
     setSupportMultipleWindows?: boolean;

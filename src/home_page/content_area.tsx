@@ -9,6 +9,7 @@ import { useServices } from '../platform/services';
 import { describeError } from '../utils';
 import { OrvaneWebView } from '../web_view';
 import { trustOriginOf } from '../web_view/sender_trust';
+import { releaseWarmUpView } from '../web_view/warm_up';
 import type { BridgeGate } from '../web_view/types';
 import { isLeavingPage } from './back_rule';
 import type { _HomePageState, HomePageView } from './home_page_state';
@@ -47,6 +48,13 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
       isCurrent = false;
     };
   }, [state]);
+
+  const isWithoutWebView = read.phase === 'failed' || (read.phase === 'read' && read.url === '');
+  // The start has settled on a screen without a web view (the scanner, the error text): no host
+  // will take over the warm-up's engine, which would otherwise live on beside the camera.
+  useEffect(() => {
+    if (isWithoutWebView) releaseWarmUpView();
+  }, [isWithoutWebView]);
 
   switch (read.phase) {
     case 'reading':

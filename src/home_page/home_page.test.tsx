@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cameraMock } from '../../jest/mocks/expo_camera';
-import { mockWebViews, resetMockWebViews, swipeMockHistory } from '../../jest/mocks/react_native_webview';
+import { lastMockWebViewCalls, mockWebViews, resetMockWebViews, swipeMockHistory } from '../../jest/mocks/react_native_webview';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { recordBackHandler, type BackHandlerRecord } from '../test_utils/back_handler';
@@ -371,6 +371,14 @@ describe('back press', () => {
     });
     expect(steps).toEqual(['went', 'refused', 'refused', 'refused']);
     expect(liveWebViews().map(sourceOf)).toEqual([`${HOST}/home`]);
+    expect(back.exitApp).not.toHaveBeenCalled();
+
+    // A single-page deployment's own entries: the step onto its login route is undone.
+    act(() => {
+      swipeMockHistory(`${HOST}/#/ward/3`, { inPage: true });
+      swipeMockHistory(`${HOST}/#/login`, { inPage: true });
+    });
+    expect(lastMockWebViewCalls('goForward')).toHaveLength(1);
     expect(back.exitApp).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import {
@@ -567,6 +568,48 @@ describe('OrvaneWebView swipe through the history (iOS)', () => {
     expect(host.services.log.errors).toEqual([]);
   });
 
+  it('walks the page\'s own entries (pushState, hash) too, and undoes a step onto an end as the refused one', () => {
+    const onHistoryEnd = jest.fn();
+    const host = show({ isHistoryEnd: (url) => url.includes('/login') || url.includes('/select'), onHistoryEnd });
+    host.finished(LOADING);
+    host.finished(`${HOST}/#/home`, true);
+    const forward = () => lastMockWebViewCalls('goForward').length;
+    const step = (url: string, canGoForward?: boolean) => {
+      act(() => {
+        expect(swipeMockHistory(url, { inPage: true, canGoForward })).toBe('went');
+      });
+    };
+
+    step(`${HOST}/#/ward/3`);
+    expect(forward()).toBe(0);
+    expect(host.services.log.lines.at(-1)).toBe(`Page finished loading: ${HOST}/#/ward/3`);
+
+    // Back onto the login page, which had pushed the select page: forward over both.
+    step(`${HOST}/#/login`);
+    expect(forward()).toBe(1);
+    step(`${HOST}/#/select`);
+    expect(forward()).toBe(2);
+    step(`${HOST}/#/ward/3`);
+    expect(forward()).toBe(2);
+    expect(onHistoryEnd).toHaveBeenCalledTimes(1);
+    expect(host.services.log.lines.filter((line) => line.startsWith('Not going back'))).toEqual([
+      `Not going back to ${HOST}/#/login`,
+      `Not going back to ${HOST}/#/select`,
+    ]);
+
+    // A page that replaced its entries leaves nothing to step forward to: the owner still hears of it.
+    step(`${HOST}/#/login`, false);
+    expect(forward()).toBe(2);
+    expect(onHistoryEnd).toHaveBeenCalledTimes(2);
+    expect(host.services.log.lines.at(-1)).toBe(`Went back to ${HOST}/#/login, with no step forward to undo it`);
+
+    // A step forward that left the document ends the undoing: the next end is the owner's again.
+    step(`${HOST}/#/login`);
+    host.started(`${HOST}/ward/4`);
+    step(`${HOST}/#/login`);
+    expect(onHistoryEnd).toHaveBeenCalledTimes(4);
+  });
+
   it('logs an owner\'s failing callback as unhandled and still refuses the step', () => {
     const failure = new Error('navigator gone');
     const host = show({
@@ -626,6 +669,32 @@ describe('OrvaneWebView controller and lifecycle', () => {
     host.finished(LOADING);
     expect(host.source()).toBe(AUTO_LOGIN_LOADED);
     expect(host.postController).toHaveBeenCalledTimes(1);
+  });
+
+  it('is the web view the test helpers reach while a later one has gone (a closed document)', () => {
+    const home = jest.fn();
+    const document = jest.fn();
+    let closeDocument = () => {};
+    function HomeAndDocument() {
+      const [isDocumentShown, setDocumentShown] = useState(true);
+      useEffect(() => {
+        closeDocument = () => setDocumentShown(false);
+      }, []);
+      return (
+        <>
+          <OrvaneWebView url={AUTO_LOGIN} trustOrigin={HOST} onUrlChange={home} />
+          {isDocumentShown ? <OrvaneWebView url={`${HOST}/agreement/user`} trustOrigin={HOST} onUrlChange={document} /> : null}
+        </>
+      );
+    }
+    renderScreen(<HomeAndDocument />);
+    expect(mockWebViews).toHaveLength(2);
+    act(() => closeDocument());
+    act(() => {
+      requestMockNavigation({ url: `${HOST}/ward/3` });
+    });
+    expect(home).toHaveBeenCalledWith(`${HOST}/ward/3`);
+    expect(document).not.toHaveBeenCalled();
   });
 });
 

@@ -11,6 +11,7 @@ import type { OrvaneWebViewProps } from './types';
 /** The imperative side of react-native-webview that the session drives. */
 export interface NativeWebViewHandle {
   goBack(): void;
+  goForward(): void;
   injectJavaScript(script: string): void;
 }
 
@@ -25,6 +26,12 @@ export interface NativeViewState {
 export interface NativeNavigationEvent {
   url?: string;
   canGoBack?: boolean;
+  canGoForward?: boolean;
+  /**
+   * iOS, on a finished load: 'backforward' when the library's history script reports a step
+   * through the page's own entries (pushState, hash) after the page's popstate.
+   */
+  navigationType?: string;
 }
 
 /** The fields of a navigation request that the session reads. */
@@ -73,6 +80,8 @@ export class NativeWebViewSession {
   private navigationWaiters: (() => void)[] = [];
   private reloadSerial = 0;
   private hasPostedController = false;
+  /** iOS: a step forward is under way that undoes a step back onto a history end. */
+  private isUndoingInPageStep = false;
 
   constructor(private readonly options: NativeSessionOptions) {
     this.props = options.props;
@@ -165,13 +174,17 @@ export class NativeWebViewSession {
   }
 
   loadStarted(event: NativeNavigationEvent): void {
+    // Another document: an undoing step forward that left the page is over.
+    this.isUndoingInPageStep = false;
     this.navigated(event);
     if (event.url !== undefined) this.events.pageStarted(event.url);
   }
 
   loadFinished(event: NativeNavigationEvent): void {
     this.navigated(event);
-    if (event.url !== undefined) this.events.pageFinished(event.url);
+    if (event.url === undefined) return;
+    if (event.navigationType === 'backforward' && this.undoInPageStepOntoEnd(event.url, event.canGoForward === true)) return;
+    this.events.pageFinished(event.url);
   }
 
   progressed(progress: number): void {
@@ -225,6 +238,32 @@ export class NativeWebViewSession {
     this.options.log.line(`Web content process ended; loading again: ${maskUrl(this.options.props.url)}`);
     this.mainFrame = { canGoBack: false };
     this.setView({ generation: this.view.generation + 1, source: { uri: this.options.pages[LOADING_PAGE] } });
+  }
+
+  /**
+   * iOS's swipe (and a page's own history.back()) walks the page's own entries, pushState's and
+   * the hash's, without asking the navigation delegate: a single-page deployment's "/#/login"
+   * would be reached where a cross-document step is refused. The step is answered as the
+   * refused one: it is undone, one step forward to where the user was, and the owner hears of
+   * the end once. Returns whether the step was one onto an end.
+   */
+  private undoInPageStepOntoEnd(url: string, canGoForward: boolean): boolean {
+    if (!this.isHistoryEnd(url)) {
+      this.isUndoingInPageStep = false;
+      return false;
+    }
+    // The step forward may land on an end too (a login page that pushed "/#/select"): on again,
+    // without telling the owner a second time.
+    const isFirst = !this.isUndoingInPageStep;
+    this.isUndoingInPageStep = canGoForward;
+    if (canGoForward) {
+      this.options.log.line(`Not going back to ${maskUrl(url)}`);
+      this.handle?.goForward();
+    } else {
+      this.options.log.line(`Went back to ${maskUrl(url)}, with no step forward to undo it`);
+    }
+    if (isFirst) this.callOwner(this.props.onHistoryEnd);
+    return true;
   }
 
   private isHistoryEnd(url: string): boolean {

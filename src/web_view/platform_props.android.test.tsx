@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { emitMockKeyboardEvent } from '../../jest/mocks/react_native_keyboard_controller';
+import { hideMockKeyboard, showMockKeyboard } from '../../jest/mocks/react_native_keyboard_controller';
 import { renderScreen } from '../test_utils/render';
 import { OrvaneWebView } from './index';
 
@@ -15,9 +15,18 @@ function show() {
   };
 }
 
-afterEach(() => {
-  act(() => emitMockKeyboardEvent('keyboardDidHide', 0));
-});
+/** The system bars' insets change, as safe-area-context's native provider reports them. */
+function setBottomInset(bottom: number) {
+  const providers = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && typeof node.props.onInsetsChange === 'function',
+  );
+  expect(providers).toHaveLength(1);
+  act(() =>
+    (providers[0]?.props.onInsetsChange as (event: unknown) => void)({
+      nativeEvent: { insets: { top: 24, left: 0, right: 0, bottom }, frame: { x: 0, y: 0, width: 390, height: 844 } },
+    }),
+  );
+}
 
 describe('OrvaneWebView on Android', () => {
   it('runs as Android', () => {
@@ -32,28 +41,40 @@ describe('OrvaneWebView on Android', () => {
     });
   });
 
-  it('gives up the keyboard\'s height while it is shown, follows each change of it, and all of it back when it hides', () => {
+  // The keyboard's own height is 300 dp; its inset adds the navigation bar below it, which the
+  // screen already keeps clear as its bottom inset.
+  it.each([
+    ['no navigation bar', 0],
+    ['a gesture bar', 24],
+    ['three buttons', 48],
+  ])('with %s, gives up what the keyboard covers of it, follows each change, and all of it back when it hides', (_, bar) => {
     const host = show();
+    setBottomInset(bar);
     expect(host.paddingBottom()).toBe(0);
     // React Native's own events, which say nothing of a change of height, are not what it follows.
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 915, width: 390, height: 300 } }));
     expect(host.paddingBottom()).toBe(0);
 
-    act(() => emitMockKeyboardEvent('keyboardDidShow', 281.5));
-    expect(host.paddingBottom()).toBe(282);
-    // The emoji panel, while the keyboard stays up.
-    act(() => emitMockKeyboardEvent('keyboardDidShow', 336));
-    expect(host.paddingBottom()).toBe(336);
-    act(() => emitMockKeyboardEvent('keyboardDidHide', 0));
+    act(() => showMockKeyboard({ ime: bar + 300, navigationBar: bar }));
+    expect(host.paddingBottom()).toBe(300);
+    // The emoji panel, while the keyboard stays up; the page's bottom edge stays on its top.
+    act(() => showMockKeyboard({ ime: bar + 355.5, navigationBar: bar }));
+    expect(host.paddingBottom()).toBe(356);
+    act(() => hideMockKeyboard());
     expect(host.paddingBottom()).toBe(0);
   });
 
   it('starts below a keyboard that was up before it, and loses nothing to a floating one', () => {
-    act(() => emitMockKeyboardEvent('keyboardDidShow', 300));
+    show();
+    setBottomInset(48);
+    act(() => showMockKeyboard({ ime: 348, navigationBar: 48 }));
+    screen.unmount();
+
     const host = show();
+    setBottomInset(48);
     expect(host.paddingBottom()).toBe(300);
-    // A floating keyboard has no inset: its height less the navigation bar's is negative.
-    act(() => emitMockKeyboardEvent('keyboardDidShow', -48));
+    // A floating keyboard has no inset.
+    act(() => showMockKeyboard({ ime: 0, navigationBar: 48 }));
     expect(host.paddingBottom()).toBe(0);
   });
 });

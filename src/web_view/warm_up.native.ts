@@ -3,7 +3,8 @@ import type { WebViewWarmUp } from './types';
 
 type Listener = () => void;
 
-// The latest selection's warm-up: its view is wanted until a host has a web view of its own.
+// The latest selection's warm-up: its view is wanted until the start has settled, on a host with a
+// web view of its own or on a screen without one.
 let isViewWanted = false;
 const listeners = new Set<Listener>();
 
@@ -23,14 +24,14 @@ export function warmUpWebViewHost(): WebViewWarmUp {
   prepareAssetPages();
   setViewWanted(true);
   return {
-    // The view stays until a host has its own web view, whichever screen that host is on.
+    // The view stays until the start has settled (releaseWarmUpView), whichever screen that is on.
     end: () => undefined,
     loadStartAddress: () => undefined,
     pastLoadingPage: Promise.resolve(),
   };
 }
 
-/** Whether the warm-up view is wanted: from a warm-up until the next host has mounted. */
+/** Whether the warm-up view is wanted: from a warm-up until the start has settled. */
 export function isWarmUpViewWanted(): boolean {
   return isViewWanted;
 }
@@ -42,7 +43,10 @@ export function subscribeToWarmUpView(listener: Listener): () => void {
   };
 }
 
-/** A host's own web view exists: the warm-up view may go, the engine stays with the host's. */
+/**
+ * The start has settled: a host's own web view exists, which keeps the engine, or the screen
+ * shows none (the scanner, an error text). Either way the warm-up view may go.
+ */
 export function releaseWarmUpView(): void {
   setViewWanted(false);
 }

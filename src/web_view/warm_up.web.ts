@@ -47,6 +47,12 @@ export function warmUpWebViewHost(): WebViewWarmUp {
   };
 }
 
+/** The start has settled on a screen without a web view (the scanner): a standby frame no host took goes. */
+export function releaseWarmUpView(): void {
+  standby?.discard();
+  standby = undefined;
+}
+
 /**
  * The standby frame for a host that opens `url`, once it has asked for the loading page; each
  * one is handed out once. A frame that went on to another address is discarded instead.

@@ -6,9 +6,13 @@ import { isWarmUpViewWanted, subscribeToWarmUpView } from './warm_up.native';
 
 /**
  * A hidden web view on an empty document, without scripts, while the start waits for the review
- * switch: creating the first one loads the engine (Android) or starts its content process (iOS),
- * which the home screen's web view would otherwise wait for after the switch. Nothing in it goes
- * to the network. It goes once the first host has mounted, so that host's web view outlives it.
+ * switch. Creating the first one does what the home screen's web view would otherwise wait for
+ * after the switch: on Android it loads the browser engine and starts its renderer process, which
+ * every web view of the app shares; on iOS it loads WebKit and starts the networking and GPU
+ * processes that the app's web views share, while its own content process serves no other web
+ * view (each WKWebView gets one, and WebKit prewarms none for apps). Nothing in it goes to the
+ * network. It goes once the start has settled: after the first host has mounted, so that host's
+ * web view outlives it, or once the home screen shows none (the scanner, an error text).
  */
 export function WebViewWarmUpView() {
   const isWanted = useSyncExternalStore(subscribeToWarmUpView, isWarmUpViewWanted);

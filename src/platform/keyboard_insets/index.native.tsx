@@ -15,8 +15,7 @@ let lastHeight = 0;
 const listeners = new Set<(height: number) => void>();
 
 function report(height: number): void {
-  // A floating keyboard has no inset, so its height less the bars' can come out negative.
-  lastHeight = Math.max(0, height);
+  lastHeight = height;
   for (const listener of listeners) listener(lastHeight);
 }
 
@@ -37,7 +36,9 @@ export const keyboardInsets: KeyboardInsets = {
 
 /**
  * The view through which Android reports the keyboard. It leaves the window as the app draws
- * it, edge-to-edge: no margin for the status bar or the navigation bar.
+ * it, edge-to-edge: no margin for the status bar or the navigation bar. With the navigation bar
+ * translucent, the library reports the keyboard's whole inset (KeyboardAnimationCallback subtracts
+ * no navigation bar), never below 0.
  */
 export const KeyboardInsetsRoot: Root = ({ children }: { children: ReactNode }) =>
   isFollowed ? (

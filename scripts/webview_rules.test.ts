@@ -37,7 +37,7 @@ function run(requests: string[][]): string[] {
 
 (hasJavac ? describe : describe.skip)('react-native-webview patch: Android rules', () => {
   beforeAll(() => {
-    classes = mkdtempSync(path.join(process.env.TMPDIR ?? tmpdir(), 'webview-rules-'));
+    classes = mkdtempSync(path.join(tmpdir(), 'webview-rules-'));
     execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', classes, RULES, HARNESS], { stdio: 'pipe' });
   }, 60_000);
   afterAll(() => {

@@ -255,8 +255,8 @@ export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'b
 /**
  * A page's new window (`target=_blank`, `window.open`) in the most recently mounted instance, as
  * the platforms handle it (read in the library's native sources): with `onOpenWindow` given, iOS
- * cancels the window and Android gives it a bare web view that only reports its address; both
- * fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
+ * cancels the window and Android gives it a bare web view that only reports its address (and is
+ * then released, as patches/ makes it); both fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
  * view, through the navigation handler; Android does too when multiple windows are off, and
  * otherwise shows it in a bare web view of its own that the app never hears of.
  */

@@ -10,7 +10,14 @@ const RULES = path.join(
   '..',
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewRules.java',
 );
-const HARNESS = path.join(__dirname, 'webview_rules', 'WebViewRulesHarness.java');
+const URL_UTIL = path.join(path.dirname(RULES), 'URLUtil.java');
+const HARNESS_DIR = path.join(__dirname, 'webview_rules');
+const HARNESS = [
+  'WebViewRulesHarness.java',
+  'stand_ins/android/net/Uri.java',
+  'stand_ins/android/webkit/MimeTypeMap.java',
+  'stand_ins/androidx/annotation/Nullable.java',
+].map((file) => path.join(HARNESS_DIR, file));
 
 const hasJavac = spawnSync('javac', ['-version']).error === undefined;
 if (!hasJavac) {
@@ -38,7 +45,7 @@ function run(requests: string[][]): string[] {
 (hasJavac ? describe : describe.skip)('react-native-webview patch: Android rules', () => {
   beforeAll(() => {
     classes = mkdtempSync(path.join(tmpdir(), 'webview-rules-'));
-    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', classes, RULES, HARNESS], { stdio: 'pipe' });
+    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', classes, RULES, URL_UTIL, ...HARNESS], { stdio: 'pipe' });
   }, 60_000);
   afterAll(() => {
     if (classes !== '') rmSync(classes, { recursive: true, force: true });
@@ -61,6 +68,7 @@ function run(requests: string[][]): string[] {
       [['disposition', 'attachment; filename="50%off.pdf"'], '50%off.pdf'],
       [['disposition', 'attachment; filename="%FF%FE.pdf"'], '%FF%FE.pdf'],
       [['disposition', 'attachment; filename="say \\"hi\\"; now.txt"'], 'say "hi"; now.txt'],
+      [['disposition', 'filename="no type.pdf"'], 'no type.pdf'],
       [['disposition', 'attachment'], 'null'],
       [['disposition', 'attachment; filename='], 'null'],
     ];
@@ -81,6 +89,20 @@ function run(requests: string[][]): string[] {
       [`${'报'.repeat(100)}.pdf`, `${'报'.repeat(83)}.pdf`],
     ];
     expect(run(cases.map(([name]) => ['safe', name]))).toEqual(cases.map(([, safe]) => safe));
+  });
+
+  it('saves under the name the server gave, with the extension it has even when sent as application/octet-stream', () => {
+    const cases: [string[], string][] = [
+      [['saveAs', 'https://his.example.cn/files/7', "attachment; filename*=UTF-8''%E6%A3%80%E9%AA%8C%E6%8A%A5%E5%91%8A.pdf", 'application/octet-stream'], '检验报告.pdf'],
+      [['saveAs', 'https://his.example.cn/files/7', 'attachment;filename=%E5%87%BA%E9%99%A2+%E5%B0%8F%E7%BB%93.docx', 'application/octet-stream'], '出院 小结.docx'],
+      [['saveAs', 'https://his.example.cn/files/7', 'attachment; filename="a.pdf"', 'application/pdf'], 'a.pdf'],
+      // A name whose extension another type contradicts takes the type's, as before.
+      [['saveAs', 'https://his.example.cn/files/7', 'attachment; filename="scan.png"', 'application/pdf'], 'scan.pdf'],
+      [['saveAs', 'https://his.example.cn/files/%E6%8A%A5%E5%91%8A.zip?v=2', '', 'application/zip'], '报告.zip'],
+      [['saveAs', 'https://his.example.cn/files/7', 'attachment; filename="..%2F..%2Fshared_prefs%2Fx.xml"', ''], 'x.xml'],
+      [['saveAs', 'https://his.example.cn/files/7', 'attachment; filename="%E6%8A%A5%E2%80%AEfdp.apk"', ''], '报_fdp.apk'],
+    ];
+    expect(run(cases.map(([request]) => request))).toEqual(cases.map(([, name]) => name));
   });
 
   it('tells the schemes the web view loads itself from those it would fail on', () => {

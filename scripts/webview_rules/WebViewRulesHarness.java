@@ -1,4 +1,5 @@
 import com.reactnativecommunity.webview.RNCWebViewRules;
+import com.reactnativecommunity.webview.URLUtil;
 
 import java.io.BufferedReader;
 import java.io.IOException;
@@ -10,9 +11,9 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * Runs react-native-webview's patched rules (RNCWebViewRules) for the jest test beside it: one
- * request per line on stdin, tab-separated fields with \\uXXXX escapes; one JSON string per line
- * on stdout.
+ * Runs react-native-webview's patched rules (RNCWebViewRules, and URLUtil over stand-ins of the
+ * two Android classes it calls) for the jest test beside it: one request per line on stdin,
+ * tab-separated fields with \\uXXXX escapes; one JSON string per line on stdout.
  */
 public final class WebViewRulesHarness {
     public static void main(String[] args) throws IOException {
@@ -42,6 +43,9 @@ public final class WebViewRulesHarness {
                 }
             case "safe":
                 return RNCWebViewRules.safeFileName(f[1]);
+            // The name the download listener saves under: address, Content-Disposition, type.
+            case "saveAs":
+                return RNCWebViewRules.safeFileName(URLUtil.guessFileName(f[1], f[2].isEmpty() ? null : f[2], f[3].isEmpty() ? null : f[3]));
             case "loadable":
                 return String.valueOf(RNCWebViewRules.isLoadableScheme(f[1]));
             case "fetch":

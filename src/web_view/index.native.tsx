@@ -18,10 +18,10 @@ export type { OrvaneWebViewProps } from './types';
 // system before our handler ever sees it.
 const ORIGIN_WHITELIST = ['*'];
 
-// Android: an attachment goes to the system's download manager, which shows these while it asks
-// for the storage permission (Android 9 and older) and starts. iOS shows what its web view can
-// display (PDF, pictures, office documents) in place.
-const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏或“下载”中查看';
+// Android: the patched library fetches an attachment itself into the Downloads folder (it says
+// when it is saved), showing these while it asks for the storage permission (Android 9 and older)
+// and starts. iOS shows what its web view can display (PDF, pictures, office documents) in place.
+const DOWNLOADING_MESSAGE = '正在下载文件，完成后保存在“下载”文件夹';
 const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = '没有存储权限，无法下载文件';
 
 /**

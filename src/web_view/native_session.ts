@@ -155,8 +155,9 @@ export class NativeWebViewSession {
         return true;
       case 'system':
         // Another frame of the page (an advert, a hidden frame) opens the dialler or mail only
-        // for a link that the user activated in it.
-        if (!isTopFrame && request.navigationType !== 'click' && request.hasGesture !== true) {
+        // for a link that the user activated in it. A request that names no frame (Android's
+        // fallback when the library cannot wait for the answer) counts as another frame's.
+        if (request.isTopFrame !== true && request.navigationType !== 'click' && request.hasGesture !== true) {
           this.options.log.line(`Not opening in the system from a frame: ${maskUrl(url)}`);
           return false;
         }

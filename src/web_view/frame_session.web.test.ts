@@ -13,7 +13,7 @@ function session(url: string, trustOrigin = window.location.origin) {
     log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(error) },
     getDeviceRecord: async () => ({}),
     showMessage: () => undefined,
-    offerFile: async () => undefined,
+    offerFile: async () => 'offered' as const,
     bridgeWorker: Promise.resolve(false),
   });
   return { frameSession, lines, errors };

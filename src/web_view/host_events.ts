@@ -1,13 +1,20 @@
 import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
-import type { OfferedFile } from '../platform/file_offer/types';
+import type { OfferedFile, OfferOutcome } from '../platform/file_offer/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
 import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
-import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
+import {
+  downloadBusyMessage,
+  downloadFailureMessage,
+  downloadLockedMessage,
+  downloadSaveFailedMessage,
+  pageDownloadFile,
+} from './page_download';
+import { BLUR_PAGE_SCRIPT } from './page_focus';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
@@ -29,8 +36,11 @@ export interface HostEnvironment {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
-  /** Writes a file a page handed over and offers it to the user. */
-  offerFile(file: OfferedFile): Promise<void>;
+  /**
+   * Writes a file a page handed over and offers it to the user; `mayHandOver` says whether it may
+   * go to another app now.
+   */
+  offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
   /** The owner's callbacks as they are now. */
   callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
@@ -52,7 +62,7 @@ export interface HostSessionOptions {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
-  offerFile(file: OfferedFile): Promise<void>;
+  offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
 }
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
@@ -93,6 +103,8 @@ export interface HostEvents {
   resourceError(error: ResourceError): void;
   /** A message posted by a page; `sender` is the sending frame's URL or origin. */
   bridgeMessage(data: unknown, sender: string): void;
+  /** Takes the focus from whatever has it in the page, so that its keyboard goes. */
+  blurPage(): void;
 }
 
 export function createHostEvents(env: HostEnvironment): HostEvents {
@@ -183,15 +195,62 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     controller.runJavaScript(code).catch(unhandled);
   };
 
+  // While the app is locked nothing of the page reaches the user or another app: what it asks
+  // for waits for the unlock. False when the gate did not take it (it never runs).
+  const whenUnlocked = (act: () => void, sender: string): boolean => {
+    const gate = env.bridgeGate;
+    if (gate === undefined || gate.isOpen()) {
+      act();
+      return true;
+    }
+    log.line(`Holding a bridge message from ${maskUrl(sender)} until the app is unlocked`);
+    return gate.whenOpen(act);
+  };
+  const mayHandOver = () => env.bridgeGate === undefined || env.bridgeGate.isOpen();
+
+  // One file at a time, from the moment it arrives until the user is done with it: each can be
+  // 14 MB of text in flight, and the share sheet takes one request at a time.
+  let isFileTaken = false;
+
   // The names of a page's files may be patients' names: the log gets the size only.
-  const offerDownload = (download: { name: string; mimeType: string; data: string }) => {
-    const file = pageDownloadFile(download);
+  const offer = async (file: OfferedFile, sender: string) => {
     const padding = file.base64.endsWith('==') ? 2 : file.base64.endsWith('=') ? 1 : 0;
     log.line(`Offering a file of the page (${file.mimeType}, ${(file.base64.length / 4) * 3 - padding} bytes)`);
-    env.offerFile(file).catch((error: unknown) => {
+    let outcome: OfferOutcome;
+    try {
+      outcome = await env.offerFile(file, mayHandOver);
+    } catch (error) {
       unhandled(error);
-      env.showMessage(downloadSaveFailedMessage(file.name));
-    });
+      whenUnlocked(() => env.showMessage(downloadSaveFailedMessage(file.name)), sender);
+      return;
+    }
+    if (outcome === 'busy') {
+      log.line('Not offering a file of the page: another one is being offered');
+      whenUnlocked(() => env.showMessage(downloadBusyMessage(file.name)), sender);
+    } else if (outcome === 'locked') {
+      log.line('Not handing a file of the page to another app while the app is locked');
+      whenUnlocked(() => env.showMessage(downloadLockedMessage(file.name)), sender);
+    }
+  };
+
+  const offerDownload = (download: { name: string; mimeType: string; data: string }, sender: string) => {
+    const file = pageDownloadFile(download);
+    if (isFileTaken) {
+      log.line('Not offering a file of the page: another one is being offered');
+      whenUnlocked(() => env.showMessage(downloadBusyMessage(file.name)), sender);
+      return;
+    }
+    isFileTaken = true;
+    const release = () => {
+      isFileTaken = false;
+    };
+    const isTaken = whenUnlocked(() => {
+      offer(file, sender).then(release, (error: unknown) => {
+        release();
+        unhandled(error);
+      });
+    }, sender);
+    if (!isTaken) release();
   };
 
   const runCommand = (command: string) => {
@@ -221,17 +280,9 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     }
     const { message } = envelope;
     switch (message.type) {
-      case 'channel': {
-        const act = () => (message.channel === 'Toaster' ? env.showMessage(message.text) : runCommand(message.text));
-        const gate = env.bridgeGate;
-        if (gate === undefined || gate.isOpen()) {
-          act();
-        } else {
-          log.line(`Holding a bridge message from ${maskUrl(sender)} until the app is unlocked`);
-          gate.whenOpen(act);
-        }
+      case 'channel':
+        whenUnlocked(() => (message.channel === 'Toaster' ? env.showMessage(message.text) : runCommand(message.text)), sender);
         return;
-      }
       case 'resourceError':
         resourceError(scriptReportedError(message.kind, message.url));
         return;
@@ -256,11 +307,11 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
         if (env.acceptsFrameReports) newWindowRequest(message.url);
         return;
       case 'download':
-        offerDownload(message);
+        offerDownload(message, sender);
         return;
       case 'downloadFailed':
         log.line(`A file of the page was not handed over: ${message.reason}`);
-        env.showMessage(downloadFailureMessage(message.reason, message.name));
+        whenUnlocked(() => env.showMessage(downloadFailureMessage(message.reason, message.name)), sender);
         return;
     }
   };
@@ -286,5 +337,8 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     },
     resourceError,
     bridgeMessage,
+    blurPage() {
+      controller.runJavaScript(BLUR_PAGE_SCRIPT).catch(unhandled);
+    },
   };
 }

@@ -43,7 +43,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       log: services.log,
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),
-      offerFile: (file) => services.files.offer(file),
+      offerFile: (file, mayHandOver) => services.files.offer(file, mayHandOver),
     });
     return { session, folderUrl: pages.folderUrl };
   });
@@ -57,6 +57,9 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   useEffect(() => {
     session.postController();
   }, [session]);
+  // React Native's Keyboard.dismiss() does not reach a field focused in the page.
+  const { bridgeGate } = props;
+  useEffect(() => bridgeGate?.onClose(() => session.events.blurPage()), [bridgeGate, session]);
   // After the commit that made this host's web view: the engine never lacks one.
   useEffect(releaseWarmUpView, []);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);

@@ -82,7 +82,10 @@ describe('for any input', () => {
           log: new FakeDebugLog(),
           getDeviceRecord: async () => ({ model: 'x' }),
           showMessage: () => calls.push('message'),
-          offerFile: async () => void calls.push('file'),
+          offerFile: async () => {
+            calls.push('file');
+            return 'offered' as const;
+          },
           callbacks: () => ({ onScanQR: () => calls.push('scan'), onUrlChange: () => calls.push('url') }),
           assetPageOf: () => undefined,
           mainFrameUrl: () => 'https://deploy.example/start',

@@ -46,13 +46,15 @@ export function downloadMimeType(given: string): string {
 }
 
 /**
- * A file name that is safe in one folder of the app: no path, no control or reserved characters,
- * not hidden, not too long, with an extension from the type when the page gave none.
+ * A file name that is safe in one folder of the app and plain text wherever it is shown: no path,
+ * no control, format or reserved characters, not hidden, not too long, with an extension from the type when the page gave none.
  */
 export function downloadFileName(given: string, mimeType: string): string {
   const last = given.split(/[/\\]/).pop() ?? '';
+  // Format characters (bidirectional overrides and isolates, zero-width ones) are invisible or
+  // reorder what is shown: "报告\u202Efdp.apk" would read as "报告kpa.pdf".
   let name = last
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]|\p{Cf}/gu, '_')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.]+|[\s.]+$/g, '');
   const extension = EXTENSIONS[mimeType];
@@ -93,4 +95,14 @@ export function downloadFailureMessage(failure: DownloadFailure, name: string): 
 /** The message bar's text when the file could not be written or offered. */
 export function downloadSaveFailedMessage(name: string): string {
   return `文件${quoted(name)}保存失败`;
+}
+
+/** The message bar's text when a file came while another was still being offered. */
+export function downloadBusyMessage(name: string): string {
+  return `正在处理另一个文件，文件${quoted(name)}未下载，请稍后再试`;
+}
+
+/** The message bar's text when the app locked before the file went to the app the user picked. */
+export function downloadLockedMessage(name: string): string {
+  return `应用已锁定，文件${quoted(name)}未打开，请重新下载`;
 }

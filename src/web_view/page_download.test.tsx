@@ -18,6 +18,10 @@ describe('names and types of a page\'s files', () => {
     ['a Windows path too', 'C:\\报表\\月报.csv', 'text/csv', '月报.csv'],
     ['hidden, or only dots', '...', 'text/plain', '下载文件.txt'],
     ['reserved and control characters', 'a<b>:"c|?*\u0000\n.txt', 'text/plain', 'a_b___c_____.txt'],
+    // Shown as "检验报告kpa.pdf" with the override in place.
+    ['a bidirectional override cannot fake the extension', '检验报告\u202Efdp.apk', 'application/pdf', '检验报告_fdp.apk'],
+    ['isolates, marks and zero-width characters', '\u2067报告\u2069\u200B\u200F.pdf\u2066', 'application/pdf', '_报告___.pdf_.pdf'],
+    ['a byte order mark and a soft hyphen', '\uFEFF月报\u00AD.xlsx', XLSX, '_月报_.xlsx'],
   ])('%s', (_, given, mimeType, expected) => {
     expect(downloadFileName(given, mimeType)).toBe(expected);
   });
@@ -81,6 +85,30 @@ describe('OrvaneWebView: files a page hands over', () => {
     expect(host.services.log.errors).toEqual([failure]);
   });
 
+  it('takes one file at a time: others that come while it is offered are refused, and are never offered', async () => {
+    const host = show();
+    host.services.files.staysOpen = true;
+    await host.post(report, `${HOST}/emr`);
+    for (let i = 0; i < 3; i += 1) await host.post({ ...report, name: `第${i}份` }, `${HOST}/emr`);
+    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf']);
+    expect(screen.getByText('正在处理另一个文件，文件“第2份.pdf”未下载，请稍后再试')).toBeTruthy();
+
+    await act(async () => host.services.files.close());
+    await host.post({ ...report, name: '检验报告' }, `${HOST}/emr`);
+    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf', '检验报告.pdf']);
+  });
+
+  it('says so when another web view\'s file is being offered, and takes the next one', async () => {
+    const host = show();
+    const offer = host.services.files.offer.bind(host.services.files);
+    host.services.files.offer = async () => 'busy';
+    await host.post(report, `${HOST}/emr`);
+    expect(screen.getByText('正在处理另一个文件，文件“张三 出院小结.pdf”未下载，请稍后再试')).toBeTruthy();
+    host.services.files.offer = offer;
+    await host.post(report, `${HOST}/emr`);
+    expect(host.services.files.offered).toHaveLength(1);
+  });
+
   it.each([
     ['tooLarge', '文件“月报.xlsx”超过 10 MB，无法在应用内下载，请在电脑上下载'],
     ['unreadable', '文件“月报.xlsx”读取失败，无法下载'],
@@ -88,5 +116,11 @@ describe('OrvaneWebView: files a page hands over', () => {
     const host = show();
     await host.post({ type: 'downloadFailed', name: '月报.xlsx', reason }, `${HOST}/report`);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a name in its messages as plain text, without its format characters', async () => {
+    const host = show();
+    await host.post({ type: 'downloadFailed', name: '检验报告\u202Efdp.apk', reason: 'tooLarge' }, `${HOST}/report`);
+    expect(screen.getByText('文件“检验报告_fdp.apk”超过 10 MB，无法在应用内下载，请在电脑上下载')).toBeTruthy();
   });
 });

@@ -136,9 +136,9 @@ describe('the app lock on a bound phone', () => {
       services.appActivity.set('background');
       await jest.advanceTimersByTimeAsync(LOCK_AFTER_S * 1000);
     });
-    // Covered on the way out, so the window comes back on the lock screen; but no prompt is
-    // shown to a phone in a pocket.
-    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    // Covered on the way out, so the window comes back on the lock screen (beneath the cover
+    // while away); but no prompt is shown to a phone in a pocket.
+    expect(screen.getByTestId('lock-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(services.authenticator.prompts).toHaveLength(1);
     await act(async () => services.appActivity.set('active'));
     expect(services.authenticator.prompts).toHaveLength(2);

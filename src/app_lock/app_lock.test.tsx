@@ -191,6 +191,20 @@ describe('the app lock on a bound phone', () => {
     expect(screen.getByText('文件“王五 检验报告.pdf”超过 10 MB，无法在应用内下载，请在电脑上下载')).toBeTruthy();
   });
 
+  it('fetches no attachment the web view met while locked until the unlock', async () => {
+    const fetched: string[] = [];
+    const body = new TextEncoder().encode('PK');
+    const services = await lockedBoundStart({ http: { get: async (url) => (fetched.push(url), { status: 200, headers: {}, body }) } });
+    const zip = `${HOST}/export/ward.zip`;
+    fireEvent(hiddenWebView(), 'fileDownload', { nativeEvent: { downloadUrl: zip } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fetched.filter((url) => url === zip)).toEqual([]);
+    await answer(services, 'passed');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fetched.filter((url) => url === zip)).toEqual([zip]);
+    expect(services.files.offered.map((file) => file.name)).toEqual(['ward.zip']);
+  });
+
   it('holds the failure of a file offered before the lock until the unlock', async () => {
     const services = await lockedBoundStart();
     await answer(services, 'passed');

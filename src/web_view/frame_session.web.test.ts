@@ -14,6 +14,7 @@ function session(url: string, trustOrigin = window.location.origin) {
     getDeviceRecord: async () => ({}),
     showMessage: () => undefined,
     offerFile: async () => 'offered' as const,
+    http: { get: () => Promise.reject(new Error('no network')) },
     bridgeWorker: Promise.resolve(false),
   });
   return { frameSession, lines, errors };

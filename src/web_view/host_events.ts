@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
 import type { OfferedFile, OfferOutcome } from '../platform/file_offer/types';
+import { BodyTooLargeError, type HttpClient, type HttpGetOptions } from '../platform/http/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
@@ -8,10 +9,15 @@ import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import {
+  addressFileName,
+  ATTACHMENT_UNSUPPORTED_MESSAGE,
+  attachmentFile,
   downloadBusyMessage,
   downloadFailureMessage,
+  downloadFetchFailedMessage,
   downloadLockedMessage,
   downloadSaveFailedMessage,
+  MAX_DOWNLOAD_BYTES,
   pageDownloadFile,
 } from './page_download';
 import { BLUR_PAGE_SCRIPT } from './page_focus';
@@ -21,6 +27,9 @@ import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
+
+// A file of the largest size the app takes, over a slow ward network.
+const ATTACHMENT_REQUEST: HttpGetOptions = { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: MAX_DOWNLOAD_BYTES };
 
 /** What the platform half of a web view host gives the shared event handling. */
 export interface HostEnvironment {
@@ -41,6 +50,8 @@ export interface HostEnvironment {
    * go to another app now.
    */
   offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
+  /** Fetches attachments that the web view cannot show. */
+  http: HttpClient;
   /** The owner's callbacks as they are now. */
   callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
@@ -63,6 +74,7 @@ export interface HostSessionOptions {
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
   offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
+  http: HttpClient;
 }
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
@@ -81,6 +93,7 @@ export function createSessionEvents(
     getDeviceRecord: options.getDeviceRecord,
     showMessage: options.showMessage,
     offerFile: options.offerFile,
+    http: options.http,
     assetPageOf: (url) => assetPageOf(url, options.pages),
     bridgeGate: options.props.bridgeGate,
     ...session,
@@ -105,6 +118,8 @@ export interface HostEvents {
   bridgeMessage(data: unknown, sender: string): void;
   /** Takes the focus from whatever has it in the page, so that its keyboard goes. */
   blurPage(): void;
+  /** iOS: the web view met an attachment, or a type it cannot show, at `url`. */
+  attachment(url: string): void;
 }
 
 export function createHostEvents(env: HostEnvironment): HostEvents {
@@ -233,11 +248,11 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     }
   };
 
-  const offerDownload = (download: { name: string; mimeType: string; data: string }, sender: string) => {
-    const file = pageDownloadFile(download);
+  /** Runs `work` for the file called `name` once the app is unlocked, unless another file is taken. */
+  const takeFile = (name: string, sender: string, work: () => Promise<void>) => {
     if (isFileTaken) {
       log.line('Not offering a file of the page: another one is being offered');
-      whenUnlocked(() => env.showMessage(downloadBusyMessage(file.name)), sender);
+      whenUnlocked(() => env.showMessage(downloadBusyMessage(name)), sender);
       return;
     }
     isFileTaken = true;
@@ -245,12 +260,52 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       isFileTaken = false;
     };
     const isTaken = whenUnlocked(() => {
-      offer(file, sender).then(release, (error: unknown) => {
+      work().then(release, (error: unknown) => {
         release();
         unhandled(error);
       });
     }, sender);
     if (!isTaken) release();
+  };
+
+  const offerDownload = (download: { name: string; mimeType: string; data: string }, sender: string) => {
+    const file = pageDownloadFile(download);
+    takeFile(file.name, sender, () => offer(file, sender));
+  };
+
+  // The platform sends the cookies it keeps for each address on the way (redirects included),
+  // as the web view would have; the answer goes only to the user.
+  const fetchAttachment = async (url: string) => {
+    const name = addressFileName(url);
+    const fail = (text: string) => whenUnlocked(() => env.showMessage(text), url);
+    let response;
+    try {
+      response = await env.http.get(url, ATTACHMENT_REQUEST);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        log.line('An attachment was not fetched: larger than a file the app takes');
+        fail(downloadFailureMessage('tooLarge', name));
+      } else {
+        log.line(`An attachment could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
+        fail(downloadFetchFailedMessage(name));
+      }
+      return;
+    }
+    if (response.status < 200 || response.status > 299) {
+      log.line(`An attachment could not be fetched: status ${response.status}`);
+      fail(downloadFetchFailedMessage(name));
+      return;
+    }
+    await offer(attachmentFile(response, url), url);
+  };
+
+  const attachment = (url: string) => {
+    if (!/^https?:\/\//i.test(url)) {
+      log.line('Not fetching an attachment of an address that is not http or https');
+      whenUnlocked(() => env.showMessage(ATTACHMENT_UNSUPPORTED_MESSAGE), url);
+      return;
+    }
+    takeFile(addressFileName(url), url, () => fetchAttachment(url));
   };
 
   const runCommand = (command: string) => {
@@ -340,5 +395,6 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     blurPage() {
       controller.runJavaScript(BLUR_PAGE_SCRIPT).catch(unhandled);
     },
+    attachment,
   };
 }

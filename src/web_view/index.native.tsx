@@ -20,7 +20,7 @@ const ORIGIN_WHITELIST = ['*'];
 
 // Android: an attachment goes to the system's download manager, which shows these while it asks
 // for the storage permission (Android 9 and older) and starts. iOS shows what its web view can
-// display (PDF, pictures, office documents) in place.
+// display (PDF, pictures, office documents) in place; the app fetches the rest itself.
 const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏或“下载”中查看';
 const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = '没有存储权限，无法下载文件';
 
@@ -44,6 +44,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),
       offerFile: (file, mayHandOver) => services.files.offer(file, mayHandOver),
+      http: services.http,
     });
     return { session, folderUrl: pages.folderUrl };
   });
@@ -106,6 +107,11 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         webviewDebuggingEnabled={Platform.OS === 'android' && services.buildSettings.webContentsDebugging}
         allowFileAccess
         allowingReadAccessToURL={folderUrl}
+        // iOS: what WebKit would not show (Content-Disposition attachment, a type it cannot
+        // display) is fetched by the app and offered; the cookies of the web view are copied to
+        // the app's store, which the fetch sends for each address on its way.
+        onFileDownload={Platform.OS === 'ios' ? (event) => session.fileDownloaded(event.nativeEvent) : undefined}
+        sharedCookiesEnabled={Platform.OS === 'ios'}
         downloadingMessage={DOWNLOADING_MESSAGE}
         lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       />

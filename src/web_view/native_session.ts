@@ -216,6 +216,11 @@ export class NativeWebViewSession {
     });
   }
 
+  /** iOS: a response its web view does not show (an attachment, a zip, an OFD file). */
+  fileDownloaded(event: { downloadUrl?: string }): void {
+    this.events.attachment(event.downloadUrl ?? '');
+  }
+
   messaged(event: { data?: unknown; url?: string }): void {
     this.events.bridgeMessage(event.data, event.url ?? '');
   }

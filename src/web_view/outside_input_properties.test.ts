@@ -4,6 +4,7 @@ import { formatAutoLoginUrl } from '../home_page/auto_login_url';
 import { readBindingPayload } from '../host_binding_page/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
+import { unreachableHttp } from '../test_utils/fake_services';
 import { createHostEvents } from './host_events';
 import { maskUrl } from './mask_url';
 
@@ -86,6 +87,7 @@ describe('for any input', () => {
             calls.push('file');
             return 'offered' as const;
           },
+          http: unreachableHttp,
           callbacks: () => ({ onScanQR: () => calls.push('scan'), onUrlChange: () => calls.push('url') }),
           assetPageOf: () => undefined,
           mainFrameUrl: () => 'https://deploy.example/start',

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './types';
+import { BodyTooLargeError, type HttpClient, type HttpResponse } from './types';
 
 export interface FetchInit {
   method: 'GET';
@@ -30,11 +30,11 @@ function collectHeaders(response: Response): Record<string, string> {
 
 async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+  if (declared > maxBytes) throw new BodyTooLargeError(maxBytes);
   const reader = response.body?.getReader();
   if (reader === undefined) {
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+    if (whole.length > maxBytes) throw new BodyTooLargeError(maxBytes);
     return whole;
   }
   const chunks: Uint8Array[] = [];
@@ -45,7 +45,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     length += value.length;
     if (length > maxBytes) {
       void reader.cancel();
-      throw new Error(`Body larger than ${maxBytes} bytes`);
+      throw new BodyTooLargeError(maxBytes);
     }
     chunks.push(value);
   }

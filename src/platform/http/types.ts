@@ -18,3 +18,11 @@ export interface HttpGetOptions {
 export interface HttpClient {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
+
+/** The answer's body was longer than the request allowed. */
+export class BodyTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`Body larger than ${maxBytes} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}

@@ -7,7 +7,7 @@ import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { OrvaneWebView } from './index';
-import { dispositionFileName, downloadFileName, downloadMimeType } from './page_download';
+import { attachmentFile, dispositionFileName, downloadFileName, downloadMimeType } from './page_download';
 
 describe('names and types of a page\'s files', () => {
   const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -139,6 +139,14 @@ describe('names that servers give attachments', () => {
   ])('%s', (_, disposition, expected) => {
     expect(dispositionFileName(disposition)).toBe(expected);
   });
+});
+
+it('keeps every byte of an attachment, in base64, whatever its length', () => {
+  for (const length of [0, 1, 6143, 6144, 6145, 100_000]) {
+    const body = new Uint8Array(length).map((_, i) => (i * 7919) % 256);
+    const file = attachmentFile({ status: 200, headers: {}, body }, 'https://his.example.cn/a.bin');
+    expect(file.base64).toBe(Buffer.from(body).toString('base64'));
+  }
 });
 
 describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {

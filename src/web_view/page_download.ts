@@ -156,7 +156,7 @@ export function addressFileName(url: string): string {
 }
 
 // A multiple of 3, so that the pieces' base64 join into the whole's.
-const BASE64_PIECE = 3 * 8192;
+const BASE64_PIECE = 3 * 2048;
 
 function base64Of(bytes: Uint8Array): string {
   let text = '';

@@ -225,7 +225,7 @@ export type MockDownloadOutcome =
  * without a word (the request refuses anything but http(s)); the app hears of neither. iOS calls
  * `onFileDownload` when it is given, and otherwise shows what it can in place.
  */
-export function requestMockDownload(url: string): MockDownloadOutcome {
+export function requestMockDownload(url: string, from?: { pageUrl: string }): MockDownloadOutcome {
   const instance = lastInstance();
   if (Platform.OS === 'android') {
     const scheme = schemeOf(url);
@@ -234,7 +234,8 @@ export function requestMockDownload(url: string): MockDownloadOutcome {
   }
   const onFileDownload = instance.props.onFileDownload as ((event: object) => void) | undefined;
   if (onFileDownload === undefined) return { kind: 'shown in place' };
-  onFileDownload({ nativeEvent: { downloadUrl: url } });
+  // The library's base event names the main frame's address as `url`.
+  onFileDownload({ nativeEvent: { downloadUrl: url, url: from?.pageUrl } });
   return { kind: 'reported', downloadUrl: url };
 }
 

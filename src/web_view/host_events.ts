@@ -24,12 +24,26 @@ import { BLUR_PAGE_SCRIPT } from './page_focus';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
+import { originOf } from './web_url';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
 
-// A file of the largest size the app takes, over a slow ward network.
-const ATTACHMENT_REQUEST: HttpGetOptions = { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: MAX_DOWNLOAD_BYTES };
+/**
+ * An attachment's request: a file of the largest size the app takes, over a slow ward network. Its
+ * hops carry cookies only where they have the origin of the page that met it (the platform sends
+ * those it keeps for that address), so no cookie reaches another host through a redirect, and a
+ * download that another site's page starts gets none of the deployment's.
+ */
+export function attachmentRequest(pageUrl: string): HttpGetOptions {
+  const pageOrigin = originOf(pageUrl);
+  return {
+    timeoutMs: 120_000,
+    maxRedirects: 5,
+    maxBodyBytes: MAX_DOWNLOAD_BYTES,
+    sendsCookies: (url) => pageOrigin !== undefined && originOf(url) === pageOrigin,
+  };
+}
 
 /** What the platform half of a web view host gives the shared event handling. */
 export interface HostEnvironment {
@@ -118,8 +132,8 @@ export interface HostEvents {
   bridgeMessage(data: unknown, sender: string): void;
   /** Takes the focus from whatever has it in the page, so that its keyboard goes. */
   blurPage(): void;
-  /** iOS: the web view met an attachment, or a type it cannot show, at `url`. */
-  attachment(url: string): void;
+  /** iOS: the web view met an attachment, or a type it cannot show, at `url` while showing `pageUrl`. */
+  attachment(url: string, pageUrl: string): void;
 }
 
 export function createHostEvents(env: HostEnvironment): HostEvents {
@@ -273,14 +287,13 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     takeFile(file.name, sender, () => offer(file, sender));
   };
 
-  // The platform sends the cookies it keeps for each address on the way (redirects included),
-  // as the web view would have; the answer goes only to the user.
-  const fetchAttachment = async (url: string) => {
+  // The answer goes only to the user.
+  const fetchAttachment = async (url: string, pageUrl: string) => {
     const name = addressFileName(url);
     const fail = (text: string) => whenUnlocked(() => env.showMessage(text), url);
     let response;
     try {
-      response = await env.http.get(url, ATTACHMENT_REQUEST);
+      response = await env.http.get(url, attachmentRequest(pageUrl));
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
         log.line('An attachment was not fetched: larger than a file the app takes');
@@ -299,13 +312,13 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     await offer(attachmentFile(response, url), url);
   };
 
-  const attachment = (url: string) => {
+  const attachment = (url: string, pageUrl: string) => {
     if (!/^https?:\/\//i.test(url)) {
       log.line('Not fetching an attachment of an address that is not http or https');
       whenUnlocked(() => env.showMessage(ATTACHMENT_UNSUPPORTED_MESSAGE), url);
       return;
     }
-    takeFile(addressFileName(url), url, () => fetchAttachment(url));
+    takeFile(addressFileName(url), url, () => fetchAttachment(url, pageUrl));
   };
 
   const runCommand = (command: string) => {

@@ -109,7 +109,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         allowingReadAccessToURL={folderUrl}
         // iOS: what WebKit would not show (Content-Disposition attachment, a type it cannot
         // display) is fetched by the app and offered; the cookies of the web view are copied to
-        // the app's store, which the fetch sends for each address on its way.
+        // the app's store, which the fetch sends to hops of the page's own origin.
         onFileDownload={Platform.OS === 'ios' ? (event) => session.fileDownloaded(event.nativeEvent) : undefined}
         sharedCookiesEnabled={Platform.OS === 'ios'}
         downloadingMessage={DOWNLOADING_MESSAGE}

@@ -217,8 +217,8 @@ export class NativeWebViewSession {
   }
 
   /** iOS: a response its web view does not show (an attachment, a zip, an OFD file). */
-  fileDownloaded(event: { downloadUrl?: string }): void {
-    this.events.attachment(event.downloadUrl ?? '');
+  fileDownloaded(event: { downloadUrl?: string; url?: string }): void {
+    this.events.attachment(event.downloadUrl ?? '', event.url ?? this.mainFrame.url ?? '');
   }
 
   messaged(event: { data?: unknown; url?: string }): void {

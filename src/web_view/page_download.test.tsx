@@ -165,9 +165,9 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
     });
     renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
     fireEvent(screen.getByLabelText('网页内容'), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
-    const download = (url: string) =>
+    const download = (url: string, pageUrl = `${HOST}/emr/attachments`) =>
       act(async () => {
-        expect(requestMockDownload(url)).toEqual({ kind: 'reported', downloadUrl: url });
+        expect(requestMockDownload(url, { pageUrl })).toEqual({ kind: 'reported', downloadUrl: url });
       });
     return { services, requests, download };
   }
@@ -177,11 +177,23 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
   it('fetches it, redirects bounded, and offers it under the server\'s name', async () => {
     const host = show(answer({ 'content-type': 'application/zip', 'content-disposition': "attachment; filename*=UTF-8''%E5%BD%B1%E5%83%8F%E8%B5%84%E6%96%99.zip" }));
     await host.download(ZIP);
-    expect(host.requests).toEqual([{ url: ZIP, options: { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: 10 * 1024 * 1024 } }]);
+    expect(host.requests).toEqual([
+      { url: ZIP, options: { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: 10 * 1024 * 1024, sendsCookies: expect.any(Function) } },
+    ]);
     expect(host.services.files.offered).toEqual([{ name: '影像资料.zip', mimeType: 'application/zip', base64: 'UEsDBA==' }]);
     expect(host.services.log.lines.join('\n')).not.toContain('影像');
     // The fetch sends the cookies of the app's store, to which the web view's are copied.
     expect(screen.getByLabelText('网页内容').props.sharedCookiesEnabled).toBe(true);
+  });
+
+  it.each([
+    ['the deployment\'s page, its own file and a redirect to a file store', `${HOST}/emr`, [[`${HOST}/export/a.zip`, true], [ZIP, false]]],
+    ['another site\'s page, a file of the deployment', 'https://partner.example/portal', [[`${HOST}/export/a.zip`, false], ['https://partner.example/a.zip', true]]],
+  ] as const)('sends cookies only to hops of the origin of the page that met it: %s', async (_, pageUrl, hops) => {
+    const host = show(answer({}));
+    await host.download(hops[0][0], pageUrl);
+    const { sendsCookies } = host.requests[0]!.options;
+    expect(hops.map(([hop]) => [hop, sendsCookies?.(hop)])).toEqual(hops);
   });
 
   it('names it after its address when the server does not, with no format characters', async () => {

@@ -165,9 +165,14 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
     });
     renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
     fireEvent(screen.getByLabelText('网页内容'), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    const view = () => screen.getByLabelText('网页内容');
+    // The page the user was on, as the web view reported it finished; WebKit's event itself names
+    // the file's address while a link to it loads.
     const download = (url: string, pageUrl = `${HOST}/emr/attachments`) =>
       act(async () => {
-        expect(requestMockDownload(url, { pageUrl })).toEqual({ kind: 'reported', downloadUrl: url });
+        fireEvent(view(), 'load', { nativeEvent: { url: pageUrl, canGoBack: true } });
+        fireEvent(view(), 'loadStart', { nativeEvent: { url, canGoBack: true } });
+        expect(requestMockDownload(url, { pageUrl: url })).toEqual({ kind: 'reported', downloadUrl: url });
       });
     return { services, requests, download };
   }

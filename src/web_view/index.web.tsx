@@ -24,7 +24,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         getDeviceRecord: () => services.deviceInfo.getRecord(),
         showMessage: (text) => messageBar.show(text),
         offerFile: (file, mayHandOver) => services.files.offer(file, mayHandOver),
-      http: services.http,
+        http: services.http,
         bridgeWorker: sharedBridgeWorker(),
       }),
   );

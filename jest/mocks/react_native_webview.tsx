@@ -266,7 +266,8 @@ export function requestMockDownload(url: string, from: { pageUrl: string; redire
   }
   const onFileDownload = instance.props.onFileDownload as ((event: object) => void) | undefined;
   if (onFileDownload === undefined) return { kind: 'shown in place' };
-  onFileDownload({ nativeEvent: { downloadUrl: url } });
+  // The library's base event names the main frame's address as `url`.
+  onFileDownload({ nativeEvent: { downloadUrl: url, url: from.pageUrl } });
   return { kind: 'reported', downloadUrl: url };
 }
 

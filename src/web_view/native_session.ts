@@ -77,6 +77,8 @@ export class NativeWebViewSession {
   private onViewChange?: (view: NativeViewState) => void;
   private handle: NativeWebViewHandle | null = null;
   private mainFrame: { url?: string; canGoBack: boolean } = { canGoBack: false };
+  /** The address of the last page that finished loading in the main frame. */
+  private shownUrl: string | undefined;
   private navigationWaiters: (() => void)[] = [];
   private reloadSerial = 0;
   private hasPostedController = false;
@@ -183,6 +185,7 @@ export class NativeWebViewSession {
 
   loadFinished(event: NativeNavigationEvent): void {
     this.navigated(event);
+    if (typeof event.url === 'string' && event.url !== '') this.shownUrl = event.url;
     if (event.url === undefined) return;
     if (event.navigationType === 'backforward' && this.undoInPageStepOntoEnd(event.url, event.canGoForward === true)) return;
     this.events.pageFinished(event.url);
@@ -228,6 +231,13 @@ export class NativeWebViewSession {
       isForMainFrame: false,
       url: event.url,
     });
+  }
+
+  /** iOS: a response its web view does not show (an attachment, a zip, an OFD file). */
+  fileDownloaded(event: { downloadUrl?: string }): void {
+    // Not the event's own `url`: while a main-frame load is provisional, WebKit already names its
+    // address there, which for a link to the file is the file's.
+    this.events.attachment(event.downloadUrl ?? '', this.shownUrl ?? '');
   }
 
   messaged(event: { data?: unknown; url?: string }): void {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Counts the modules of a phone bundle whose top level runs before the first screen is committed:
 // runs the plain-JavaScript export (`expo export -p android --no-bytecode --no-minify --source-maps`)
-// in a V8 context with the native side stubbed, starts the app as React Native's host does
+// in a V8 context with the native side stubbed and Hermes' own globals as a phone has them (and
+// without the builtins it lacks), starts the app as React Native's host does
 // (`RN$AppRegistry.runApplication`), and stops at the renderer's first `completeRoot`.
 // Native calls answer nothing, so the first screen is the one a start draws before any store read
 // has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N] [--cycles]
@@ -9,6 +10,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+
+const { HERMES, ITERATOR_HELPERS, MISSING_BUILTINS } = require('./hermes_limits.cjs');
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -78,6 +81,8 @@ const PRESENT_MODULES = new Set([
   'Timing', 'HeadlessJsTaskSupport', 'UIManager', 'ReactLocalization', 'NativeDOMCxx',
   'RNCAsyncStorage', 'RNDeviceInfo', 'RNCSafeAreaContext', 'RNSModule', 'RNCWebViewModule', 'RNCWebView', 'RNExitApp', 'RNSVGSvgViewModule', 'RNSVGRenderableModule',
   'KeyboardController', 'StatusBarManagerCompat',
+  // React Native's C++ modules, which every phone has.
+  'NativeReactNativeFeatureFlagsCxx', 'NativePerformanceCxx',
 ]);
 
 const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1 };
@@ -103,6 +108,9 @@ function nativeGlobals(onCommit, onException) {
     StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
     Appearance: { colorScheme: 'light' },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    // Every flag answers nothing, which React Native reads as its own default.
+    NativeReactNativeFeatureFlagsCxx: {},
+    NativePerformanceCxx: { now: () => performance.now(), timeOrigin: () => performance.timeOrigin },
     // A start that throws is not counted: a fatal exception fails the run.
     ExceptionsManager: { reportException: (data) => onException(data) },
   };
@@ -165,6 +173,12 @@ function nativeGlobals(onCommit, onException) {
     },
   );
   return {
+    // The engine's own object: with its Promise, React Native installs no polyfill of it.
+    HermesInternal: {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: () => undefined,
+      getRuntimeProperties: () => ({ 'OSS Release Version': HERMES.version }),
+    },
     RN$Bridgeless: true,
     RN$registerCallableModule: () => undefined,
     __turboModuleProxy: turboModule,
@@ -175,6 +189,26 @@ function nativeGlobals(onCommit, onException) {
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
     expo: { modules: expoModules, EventEmitter, NativeModule, SharedObject, SharedRef, uuidv4: () => '00000000-0000-4000-8000-000000000000', getViewConfig: () => null },
   };
+}
+
+/** Takes out of a V8 context what Hermes lacks, so that code looking for it finds nothing, as on a phone. */
+function withoutMissingBuiltins(context) {
+  vm.runInContext(
+    `(${(builtins, helpers) => {
+      for (const { owner, name } of builtins) {
+        const path = owner.split('.');
+        if (name === undefined) {
+          delete globalThis[path[0]];
+          continue;
+        }
+        const target = path.reduce((object, key) => object?.[key], globalThis);
+        if (target) delete target[name];
+      }
+      const iteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
+      for (const name of helpers) delete iteratorPrototype[name];
+    }})(${JSON.stringify(MISSING_BUILTINS)}, ${JSON.stringify(ITERATOR_HELPERS)})`,
+    context,
+  );
 }
 
 /**
@@ -206,9 +240,8 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     setImmediate,
     clearImmediate,
     queueMicrotask,
-    // Hermes has these natively.
+    // Hermes has it natively; `performance` is React Native's own, on NativePerformanceCxx.
     TextEncoder,
-    performance,
     ...nativeGlobals(
       () => {
         if (isCommitted) return;
@@ -227,6 +260,7 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
   context.global = context;
   context.globalThis = context;
   vm.createContext(context);
+  withoutMissingBuiltins(context);
 
   // Metro installs its `__d` only where none exists: a setter sees it installed and wraps each factory.
   let define;

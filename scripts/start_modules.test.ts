@@ -8,8 +8,9 @@ interface StartModule {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { exportNativeBundles } = require('./export_native_bundles.cjs') as {
-  exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean }) => Map<string, { path: string }>;
+const { exportNativeBundles, REFERENCE_APP } = require('./export_native_bundles.cjs') as {
+  exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean; projectRoot?: string }) => Map<string, { path: string }>;
+  REFERENCE_APP: string;
 };
 const { countStartModules, findCycles } = require('./count_start_modules.cjs') as {
   countStartModules: (bundlePath: string) => Promise<StartModule[]>;
@@ -22,12 +23,18 @@ const { countStartModules, findCycles } = require('./count_start_modules.cjs') a
 describe('the Android bundle at start', () => {
   let outDir: string;
   let modules: StartModule[];
+  let referenceModules: StartModule[];
+
+  const countIn = async (dir: string, projectRoot?: string) => {
+    const bundle = exportNativeBundles(['android'], dir, { isPlain: true, projectRoot }).get('android');
+    if (!bundle) throw new Error('no Android bundle');
+    return countStartModules(bundle.path);
+  };
 
   beforeAll(async () => {
     outDir = mkdtempSync(path.join(tmpdir(), 'hyt-start-modules-'));
-    const bundle = exportNativeBundles(['android'], outDir, { isPlain: true }).get('android');
-    if (!bundle) throw new Error('no Android bundle');
-    modules = await countStartModules(bundle.path);
+    modules = await countIn(path.join(outDir, 'app'));
+    referenceModules = await countIn(path.join(outDir, 'reference'), REFERENCE_APP);
   }, 240_000);
 
   afterAll(() => {
@@ -50,8 +57,20 @@ describe('the Android bundle at start', () => {
     ['device information', /node_modules\/react-native-device-info\//],
     ['icon sets', /node_modules\/@expo\/vector-icons\//],
     ['drawings', /node_modules\/react-native-svg\//],
+    ['Paper, its theme or its colour packages', /node_modules\/(react-native-paper|color|color-string|color-convert)\//],
+    ['an animation set up in JavaScript', /node_modules\/react-native\/Libraries\/Animated\//],
+    [
+      'the services the first frame does not need',
+      /^\/src\/platform\/(credential_store|http|app_info|device_info|process_exit|file_offer|app_activity|authentication|screen_protection)\/|node_modules\/expo-secure-store\//,
+    ],
   ])('does not run %s before the first frame', (_, pattern) => {
     expect(ran(pattern)).toEqual([]);
+  });
+
+  it('runs at most 1.2 times the modules of the simplest web view app built with the same settings', () => {
+    const count = (list: StartModule[]) => list.filter((module) => module.ranAtStart).length;
+    expect(count(referenceModules)).toBeGreaterThan(150);
+    expect(count(modules)).toBeLessThanOrEqual(1.2 * count(referenceModules));
   });
 
   it('has no import cycle among the app\'s own modules, which inline requires could read half-run', () => {

@@ -20,12 +20,13 @@ const debug = (...parts) => {
   if (process.env.COUNT_DEBUG) process.stderr.write(`${parts.join(' ')}\n`);
 };
 
-/** Per generated line, the source index of each mapped segment in column order (VLQ mappings). */
+/** Per generated line, its mapped segments in column order: generated column and source index (VLQ mappings). */
 function decodeSourcesByLine(mappings) {
   const lines = [];
   let source = 0;
   for (const line of mappings.split(';')) {
     const segments = [];
+    let column = 0;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
       const fields = [];
@@ -43,9 +44,10 @@ function decodeSourcesByLine(mappings) {
           shift = 0;
         }
       }
+      column += fields[0];
       if (fields.length >= 4) {
         source += fields[1];
-        segments.push(source);
+        segments.push({ column, source });
       }
     }
     lines.push(segments);
@@ -309,7 +311,7 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     const end = Math.min(byLine[index + 1]?.line ?? sourcesByLine.length, sourcesByLine.length);
     let source = '(unmapped)';
     for (let line = Math.max(entry.line, 0); line < end; line++) {
-      const sourceIndex = sourcesByLine[line][0];
+      const sourceIndex = sourcesByLine[line][0]?.source;
       if (sourceIndex !== undefined) {
         source = map.sources[sourceIndex];
         break;

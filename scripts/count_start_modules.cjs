@@ -214,6 +214,35 @@ function withoutMissingBuiltins(context) {
 }
 
 /**
+ * In a V8 context of this Node, `name in globalThis` runs the getter of a global accessor; Hermes
+ * only looks the name up. React Native defines its lazy globals (fetch's FormData, Blob, …) as such
+ * getters, which set up their modules when first read, and packages look for them with `in`. The
+ * context's global accessors therefore answer a getter call that comes from an `in` of the bundle
+ * with a stand-in, which `in` does not read: the module is set up at the first real read, as on a phone.
+ */
+function withLazyGlobalsUnreadByIn(context, lines, filename) {
+  const isInOperatorAt = (line, column) => /^in[^\w$]/.test(lines[line - 1]?.slice(column - 1) ?? '');
+  const guard = (get) =>
+    function guardedGetter() {
+      // Frames: Error, this getter, the code that asked.
+      const caller = new Error().stack.split('\n')[2] ?? '';
+      const place = /(?:\(|at )([^()\s]+):(\d+):(\d+)\)?$/.exec(caller.trim());
+      if (place && place[1] === filename && isInOperatorAt(Number(place[2]), Number(place[3]))) return true;
+      return get.call(this);
+    };
+  vm.runInContext(
+    `(guard) => {
+      const define = Object.defineProperty;
+      Object.defineProperty = function defineProperty(target, key, descriptor) {
+        const isLazyGlobal = target === globalThis && typeof descriptor?.get === 'function';
+        return define(target, key, isLazyGlobal ? { ...descriptor, get: guard(descriptor.get) } : descriptor);
+      };
+    }`,
+    context,
+  )(guard);
+}
+
+/**
  * Runs the bundle until its first commit and returns, for every module it defines, its id, size,
  * source path and whether its factory ran by then.
  */
@@ -263,6 +292,7 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
   context.globalThis = context;
   vm.createContext(context);
   withoutMissingBuiltins(context);
+  withLazyGlobalsUnreadByIn(context, code.split('\n'), filename);
 
   // Metro installs its `__d` only where none exists: a setter sees it installed and wraps each factory.
   let define;

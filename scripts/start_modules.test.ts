@@ -18,7 +18,7 @@ const { countStartModules, findCycles } = require('./count_start_modules.cjs') a
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The Android export as a phone runs it up to its first frame, with the native side stubbed: what
+// The Android export as a phone's Hermes runs it up to its first frame, with the native side stubbed: what
 // that frame needs runs, the rest waits for its first use (inline requires, live bindings off).
 describe('the Android bundle at start', () => {
   let outDir: string;
@@ -59,6 +59,8 @@ describe('the Android bundle at start', () => {
     ['drawings', /node_modules\/react-native-svg\//],
     ['Paper, its theme or its colour packages', /node_modules\/(react-native-paper|color|color-string|color-convert)\//],
     ['an animation set up in JavaScript', /node_modules\/react-native\/Libraries\/Animated\//],
+    ['the status bar, which is set after that frame', /node_modules\/react-native\/Libraries\/Components\/StatusBar\//],
+    ['a Promise polyfill, as Hermes has its own', /node_modules\/react-native\/Libraries\/Promise\.js$|node_modules\/promise\//],
     [
       'the services the first frame does not need',
       /^\/src\/platform\/(credential_store|http|app_info|device_info|process_exit|file_offer|app_activity|authentication|screen_protection)\/|node_modules\/expo-secure-store\//,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { Platform, type StatusBar } from 'react-native';
 
 /**
  * Android: the app draws under a transparent status bar. Set through the imperative calls, which
@@ -9,7 +9,11 @@ import { Platform, StatusBar } from 'react-native';
 export function useTransparentStatusBar(): void {
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    StatusBar.setTranslucent(true);
-    StatusBar.setBackgroundColor('transparent');
+    // Required here, after the first frame: the bundler keeps React Native's named imports eager,
+    // which would set StatusBar up before that frame, which does not use it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const bar = (require('react-native') as { StatusBar: typeof StatusBar }).StatusBar;
+    bar.setTranslucent(true);
+    bar.setBackgroundColor('transparent');
   }, []);
 }

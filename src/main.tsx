@@ -15,7 +15,7 @@ import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { KeyboardInsetsRoot } from './platform/keyboard_insets';
 import { ServicesProvider, useServices, type Services } from './platform/services';
-import { useTransparentStatusBar } from './status_bar';
+import { applyTransparentStatusBar } from './status_bar';
 import { appTheme } from './theme';
 import { describeError } from './utils';
 import { WebScreen } from './web_page';
@@ -133,7 +133,8 @@ export function MyApp({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
   const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
   const isFlagSettled = useIsSettled(begun.agreed, begun.knownAgreed() !== undefined);
-  useTransparentStatusBar();
+  // An effect, after the first commit: the status bar's module is set up only then, not for the first frame.
+  useEffect(() => applyTransparentStatusBar(), []);
   // Phones draw their first frame before the store has answered: the loading view on its own, so
   // that the navigation stack, Paper's providers and the icon set they name are set up by the next.
   if (!isFlagSettled) return <LoadingView />;

@@ -17,9 +17,12 @@ function contrast(first: string, second: string): number {
 }
 
 describe('LoadingView', () => {
-  it('spins React Native\'s own indicator in the primary colour on a disc it stands out from (3:1 at least)', () => {
+  it('spins React Native\'s own indicator in the primary colour on a disc it stands out from (3:1 at least), named by the view', () => {
     render(<LoadingView />);
-    const spinner = screen.getByTestId('loading-spinner');
+    // Screen readers find the view's name, not a nameless indicator inside it.
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    const spinner = screen.getByTestId('loading-spinner', { includeHiddenElements: true });
     expect(spinner.props.animating).toBe(true);
     expect(spinner.props.color).toBe('#2196F3');
     const disc = StyleSheet.flatten(screen.getByTestId('loading-spinner-disc').props.style) as { backgroundColor: string };

@@ -22,9 +22,10 @@ export function LoadingView() {
       testID="loading-view"
     >
       <View style={styles.box}>
-        {/* The blue indicator on a white disc: on the blue picture alone it can hardly be seen. */}
+        {/* The blue indicator on a white disc: on the blue picture alone it can hardly be seen.
+            Hidden from screen readers, which read the view's own name instead of a nameless second one. */}
         <View style={styles.disc} testID="loading-spinner-disc">
-          <ActivityIndicator animating size={SPINNER_SIZE} color={BLUE_500} testID="loading-spinner" />
+          <ActivityIndicator animating size={SPINNER_SIZE} color={BLUE_500} aria-hidden testID="loading-spinner" />
         </View>
       </View>
     </ImageBackground>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppActivityState } from '../platform/app_activity/types';
 import { useServices, type Services } from '../platform/services';
-import { BLUE_500 } from '../theme';
+import { BLUE_500 } from '../colors';
 import { AppLock } from './app_lock';
 
 /** Shown over the whole app on iOS while it is not in front. */

@@ -26,17 +26,27 @@ export interface NativeConfig {
     queriedActions: string[];
     /** Contents of res/xml files, by name without extension. */
     xmlResources: Record<string, string>;
+    /** Contents of res/raw files, by file name. */
+    rawResources: Record<string, string>;
+    /** res/values/strings.xml's strings, by name. */
+    strings: Record<string, string>;
     appName: string | undefined;
     applicationId: string | undefined;
+    versionCode: string | undefined;
     gradleProperties: string;
     /** Resource files under app/src/main/res, relative to it. */
     resources: string[];
   };
   ios: {
     infoPlist: Record<string, unknown>;
+    /** The app's PrivacyInfo.xcprivacy, and whether the Xcode project copies it into the app. */
+    privacyInfo: Record<string, unknown> | undefined;
+    privacyInfoInProject: boolean;
     bundleIdentifiers: string[];
     podfileProperties: Record<string, unknown>;
   };
+  /** What prebuild printed. */
+  output: string;
 }
 
 /** Runs prebuild on a temporary copy of `root`, with `env` over this process's; the copy is removed afterwards. */
@@ -53,13 +63,13 @@ export function prebuildNativeConfig(root: string = PROJECT_ROOT, env: Record<st
     if (result.status !== 0) {
       throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
-    return readNativeConfig(copy);
+    return { ...readNativeConfig(copy), output: `${result.stdout}\n${result.stderr}` };
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-export function readNativeConfig(projectDir: string): NativeConfig {
+export function readNativeConfig(projectDir: string): Omit<NativeConfig, 'output'> {
   const androidMain = path.join(projectDir, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(androidMain, 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(path.join(androidMain, 'res', 'values', 'strings.xml'), 'utf8');
@@ -80,6 +90,8 @@ export function readNativeConfig(projectDir: string): NativeConfig {
   );
   const isRemoved = (name: string) => permissionAttributes[name]?.['tools:node'] === 'remove';
   const xmlDir = path.join(androidMain, 'res', 'xml');
+  const rawDir = path.join(androidMain, 'res', 'raw');
+  const privacyInfo = path.join(iosDir, targetName, 'PrivacyInfo.xcprivacy');
 
   return {
     android: {
@@ -97,13 +109,20 @@ export function readNativeConfig(projectDir: string): NativeConfig {
               .map((name) => [name.replace(/\.xml$/, ''), readFileSync(path.join(xmlDir, name), 'utf8')]),
           )
         : {},
+      rawResources: existsSync(rawDir)
+        ? Object.fromEntries(readdirSync(rawDir).map((name) => [name, readFileSync(path.join(rawDir, name), 'utf8')]))
+        : {},
+      strings: Object.fromEntries([...strings.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)].map((match) => [match[1] ?? '', match[2] ?? ''])),
       appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
       applicationId: /\bapplicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1],
+      versionCode: /\bversionCode\s+(\d+)/.exec(buildGradle)?.[1],
       gradleProperties: readFileSync(path.join(projectDir, 'android', 'gradle.properties'), 'utf8'),
       resources: listFiles(path.join(androidMain, 'res')),
     },
     ios: {
       infoPlist: plist.parse(readFileSync(path.join(iosDir, targetName, 'Info.plist'), 'utf8')) as Record<string, unknown>,
+      privacyInfo: existsSync(privacyInfo) ? (plist.parse(readFileSync(privacyInfo, 'utf8')) as Record<string, unknown>) : undefined,
+      privacyInfoInProject: /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj),
       bundleIdentifiers: [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1] ?? ''))],
       podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
     },

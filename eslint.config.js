@@ -15,7 +15,7 @@ const wrappedLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-devstack/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -10,7 +10,7 @@ import path from 'node:path';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Never copied: installed, generated or version-control state. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage', 'web-build']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-devstack', '.expo', 'coverage', 'web-build']);
 
 export interface NativeConfig {
   android: {

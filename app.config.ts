@@ -277,7 +277,7 @@ ${anchors.join('\n')}
 `;
 }
 
-function readTrustsUserCas(value: string | undefined): boolean {
+export function readTrustsUserCas(value: string | undefined): boolean {
   const trimmed = value?.trim().toLowerCase() ?? '';
   if (trimmed === '' || trimmed === 'false' || trimmed === '0') return false;
   if (trimmed === 'true' || trimmed === '1') return true;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildNumber, readCaCertificates } from '../app.config';
+import { networkSecurityConfigXml, readBuildNumber, readCaCertificates, readTrustsUserCas } from '../app.config';
 
 const FIXTURE = readFileSync(path.join(__dirname, 'fixtures', 'hospital_ca.pem'), 'utf8');
 const [FIRST_CERTIFICATE = ''] = FIXTURE.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
@@ -36,5 +36,30 @@ describe('the hospital\'s CA file', () => {
     ['a damaged certificate', `${FIRST_CERTIFICATE}\n${FIRST_CERTIFICATE.replace(/[A-Za-z]{8}\n/, 'AAAA\n')}`, /ca\.pem: certificate 2 cannot be read/],
   ])('with %s fails the build', (_, pem, message) => {
     expect(() => readCaCertificates(pem, 'ca.pem')).toThrow(message);
+  });
+});
+
+describe('the network security config', () => {
+  it.each([
+    [{ hasExtraCas: true, trustsUserCas: false }, ['system', '@raw/extra_ca_certs']],
+    [{ hasExtraCas: false, trustsUserCas: true }, ['system', 'user']],
+  ])('%j trusts %j, and keeps plain http open', (settings, anchors) => {
+    const xml = networkSecurityConfigXml(settings);
+    expect([...xml.matchAll(/<certificates src="([^"]+)"\/>/g)].map((match) => match[1])).toEqual(anchors);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="true">');
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    [' TRUE ', true],
+    ['1', true],
+  ])('ANDROID_TRUST_USER_CAS %j trusts the user\'s CAs: %s', (value, trusts) => {
+    expect(readTrustsUserCas(value)).toBe(trusts);
+  });
+
+  it('fails the build for any other ANDROID_TRUST_USER_CAS', () => {
+    expect(() => readTrustsUserCas('yes')).toThrow('ANDROID_TRUST_USER_CAS must be true or false: yes');
   });
 });

@@ -8,17 +8,12 @@ const BUILD_SETTINGS_MODULE = path.join(ROOT, 'src', 'config', 'build_settings.t
 /** The settings that name an origin: what the app talks to. */
 const ORIGIN_SETTINGS = ['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'EXPO_PUBLIC_REVIEW_SERVER', 'EXPO_PUBLIC_VENDOR_WEBSITE'];
 
-/** The names the module reads, in the order it reads them: every literal `process.env.EXPO_PUBLIC_*`. */
-function settingNames(source) {
-  return [...new Set([...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => match[1]))];
-}
-
-/** `EXPO_PUBLIC_VENDOR_FILE_SERVER` → `vendorFileServer`, the key the module passes the value under. */
-function settingKey(name) {
-  return name
-    .replace(/^EXPO_PUBLIC_/, '')
-    .toLowerCase()
-    .replace(/_([a-z])/g, (_, letter) => letter.toUpperCase());
+/**
+ * The settings the module reads as `key: process.env.EXPO_PUBLIC_*` (the properties of the call that
+ * reads them), as [name, key]: the key stays in the bundle beside the value inlined for it.
+ */
+function keyedSettings(source) {
+  return [...source.matchAll(/(\w+)\s*:\s*process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => [match[2], match[1]]);
 }
 
 function escapeRegExp(text) {
@@ -34,14 +29,15 @@ function literalPattern(value) {
 }
 
 /**
- * The build settings module's transformed code against `env`: one message for each setting whose
- * inlined value is not `env`'s (none when it carries them all).
+ * The build settings module's transformed code against `env`: one message for each setting
+ * (`settings`, as keyedSettings gives them) whose inlined value is not `env`'s (none when it carries
+ * them all).
  */
-function inlinedSettingMismatches(code, names, env) {
+function inlinedSettingMismatches(code, settings, env) {
   const messages = [];
   if (/process\.env\.EXPO_PUBLIC_/.test(code)) messages.push('the build settings were not inlined');
-  for (const name of names) {
-    const pattern = new RegExp(`\\b${settingKey(name)}\\s*:\\s*${literalPattern(env[name])}`);
+  for (const [name, key] of settings) {
+    const pattern = new RegExp(`\\b${key}\\s*:\\s*${literalPattern(env[name])}`);
     if (!pattern.test(code)) messages.push(`${name} is not ${env[name] === undefined ? 'unset' : JSON.stringify(env[name])} in the bundle`);
   }
   return messages;
@@ -56,8 +52,7 @@ function checkGraphSettings(graph, env = process.env) {
   const module = graph.dependencies.get(BUILD_SETTINGS_MODULE);
   if (module === undefined) return;
   const code = module.output.map((output) => output.data?.code ?? '').join('\n');
-  const names = settingNames(fs.readFileSync(BUILD_SETTINGS_MODULE, 'utf8'));
-  const mismatches = inlinedSettingMismatches(code, names, env);
+  const mismatches = inlinedSettingMismatches(code, keyedSettings(fs.readFileSync(BUILD_SETTINGS_MODULE, 'utf8')), env);
   if (mismatches.length > 0) {
     throw new Error(`The bundle's build settings are not this build's (${mismatches.join('; ')}). Remove ${path.relative(ROOT, require('./build_cache_key.cjs').METRO_CACHE_DIR)} and build again.`);
   }
@@ -80,4 +75,4 @@ function assertOriginsCarried(files, env = process.env) {
   if (missing.length > 0) throw new Error(`The export does not carry the configured origins ${missing.join(', ')}`);
 }
 
-module.exports = { checkGraphSettings, inlinedSettingMismatches, settingNames, missingOrigins, assertOriginsCarried, BUILD_SETTINGS_MODULE };
+module.exports = { checkGraphSettings, inlinedSettingMismatches, keyedSettings, missingOrigins, assertOriginsCarried, BUILD_SETTINGS_MODULE };

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { inlinedSettingMismatches, missingOrigins } = require('./bundle_settings_check.cjs') as {
-  inlinedSettingMismatches(code: string, names: string[], env: Record<string, string | undefined>): string[];
+const { inlinedSettingMismatches, keyedSettings, missingOrigins } = require('./bundle_settings_check.cjs') as {
+  inlinedSettingMismatches(code: string, settings: [string, string][], env: Record<string, string | undefined>): string[];
+  keyedSettings(source: string): [string, string][];
   missingOrigins(files: string[], env: Record<string, string | undefined>): string[];
 };
 const { buildCacheKey } = require('./build_cache_key.cjs') as {
@@ -12,11 +13,24 @@ const { buildCacheKey } = require('./build_cache_key.cjs') as {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const NAMES = ['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'EXPO_PUBLIC_APP_LOCK_AFTER_S'];
+const SETTINGS = keyedSettings(`
+  export const buildSettings = readBuildSettings({
+    vendorFileServer: process.env.EXPO_PUBLIC_VENDOR_FILE_SERVER,
+    appLockAfterS: process.env.EXPO_PUBLIC_APP_LOCK_AFTER_S,
+  });
+  const dsn = process.env.EXPO_PUBLIC_ELSEWHERE;
+`);
 const MINIFIED = 'w=v({vendorFileServer:"https://a.example",appLockAfterS:void 0});';
 const READABLE = "readBuildSettings({\n  vendorFileServer: 'https://a.example',\n  appLockAfterS: undefined\n});";
 
 describe('the build settings a bundle carries', () => {
+  it('are those the module passes under a key: a value read otherwise has none to find it by', () => {
+    expect(SETTINGS).toEqual([
+      ['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'vendorFileServer'],
+      ['EXPO_PUBLIC_APP_LOCK_AFTER_S', 'appLockAfterS'],
+    ]);
+  });
+
   it.each([
     ['minified, the same values', MINIFIED, { EXPO_PUBLIC_VENDOR_FILE_SERVER: 'https://a.example' }, []],
     ['readable, the same values', READABLE, { EXPO_PUBLIC_VENDOR_FILE_SERVER: 'https://a.example' }, []],
@@ -46,7 +60,7 @@ describe('the build settings a bundle carries', () => {
       ['the build settings were not inlined', 'EXPO_PUBLIC_VENDOR_FILE_SERVER is not unset in the bundle'],
     ],
   ])('%s', (_, code, env, messages) => {
-    expect(inlinedSettingMismatches(code, NAMES, env)).toEqual(messages);
+    expect(inlinedSettingMismatches(code, SETTINGS, env)).toEqual(messages);
   });
 
   describe('in an export\'s files', () => {

@@ -27,7 +27,7 @@ function importsOf(above, message) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-devstack/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

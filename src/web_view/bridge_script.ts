@@ -287,3 +287,12 @@ export function offerRebindingCall(assetPages: readonly string[]): string {
   if ((${tests.length === 0 ? 'false' : tests.join(' || ')}) && typeof window.offerRebinding === 'function') window.offerRebinding();
 })();`;
 }
+
+/** The script that has the error page say where to allow local network access; only in the app's asset pages. */
+export function localNetworkHintCall(assetPages: readonly string[]): string {
+  const tests = assetPageTests(assetPages);
+  return `(function () {
+  var l = window.location;
+  if ((${tests.length === 0 ? 'false' : tests.join(' || ')}) && typeof window.showLocalNetworkHint === 'function') window.showLocalNetworkHint();
+})();`;
+}

@@ -6,7 +6,7 @@ import type { AssetPageKey, WebViewController } from '../platform/web_view_contr
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
-import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
+import { localNetworkHintCall, offerRebindingCall, receiveDeviceCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import {
@@ -22,7 +22,7 @@ import {
   pageDownloadFile,
 } from './page_download';
 import { BLUR_PAGE_SCRIPT } from './page_focus';
-import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
+import { formatResourceError, isAccessRefused, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
 import { originOf } from './web_url';
@@ -154,6 +154,8 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   // The round lasts from the request until another page starts, or has finished after the error
   // page started (the failing page may still finish in between), or the address is loaded again.
   let errorRound: 'none' | 'requested' | 'shown' = 'none';
+  // Whether a failure of this round was iOS refusing the app's local network or data access.
+  let isAccessRefusedInRound = false;
   const followPageEvent = (url: string, event: 'started' | 'finished') => {
     if (errorRound === 'none') return;
     if (env.assetPageOf(url) === ERROR_PAGE) {
@@ -166,11 +168,14 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   const loadPage = () => {
     if (env.url === '') return;
     errorRound = 'none';
+    isAccessRefusedInRound = false;
     controller.loadRequest(env.url).catch(unhandled);
   };
 
   const resourceError = (error: ResourceError) => {
     log.line(formatResourceError(error));
+    if (errorRound === 'none') isAccessRefusedInRound = false;
+    if (isAccessRefused(error)) isAccessRefusedInRound = true;
     if (errorRound !== 'none') return;
     // The error page failing itself (reached through the history) would otherwise load it again forever.
     if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
@@ -412,6 +417,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       if (page === LOADING_PAGE) loadPage();
       // A phone bound to a deployment it cannot open has no other way back to the scanner.
       else if (page === ERROR_PAGE && env.callbacks().onScanQR) controller.runJavaScript(offerRebindingCall(env.assetPages)).catch(unhandled);
+      if (page === ERROR_PAGE && isAccessRefusedInRound) controller.runJavaScript(localNetworkHintCall(env.assetPages)).catch(unhandled);
     },
     progress(percent) {
       log.line(`WebView is loading (progress : ${percent}%)`);

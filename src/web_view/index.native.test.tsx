@@ -445,6 +445,44 @@ describe('OrvaneWebView error page, rebinding', () => {
   });
 });
 
+describe('OrvaneWebView error page, local network access', () => {
+  /** How often the injected scripts, run in a page at `href`, call its showLocalNetworkHint. */
+  function hintsIn(href: string): number {
+    const url = new URL(href);
+    let hints = 0;
+    const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, showLocalNetworkHint: () => (hints += 1) };
+    for (const code of injected()) new Function('window', code)(page);
+    return hints;
+  }
+  const refused = { code: -1020, description: 'A data connection is not currently allowed.', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED };
+
+  it.each([
+    ['iOS refused the app\'s local network or data access', refused, 1],
+    ['offline', { ...refused, code: -1009, description: 'The Internet connection appears to be offline.' }, 0],
+    ['a WebKit error of the same number', { ...refused, domain: 'WebKitErrorDomain' }, 0],
+    ['an Android failure', { code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: AUTO_LOGIN_LOADED }, 0],
+  ])('when %s, the error page says where to allow it: %s', (_, failure, hints) => {
+    const host = show();
+    host.finished(LOADING);
+    host.failed(failure);
+    host.finished(ERROR);
+    expect(hintsIn(ERROR)).toBe(hints);
+    expect(hintsIn('https://partner.example/x')).toBe(0);
+  });
+
+  it('says it only for the round of that failure', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.failed(refused);
+    host.finished(ERROR);
+    host.post(command('refresh'), ERROR);
+    host.failed({ ...refused, code: -1001, description: 'The request timed out.' });
+    host.finished(ERROR, true);
+    // Only the first error page's hint was asked for.
+    expect(hintsIn(ERROR)).toBe(1);
+  });
+});
+
 describe('OrvaneWebView resource errors', () => {
   const sixLines = (code: number, description: string, errorType: string, isForMainFrame: string) =>
     [

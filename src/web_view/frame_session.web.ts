@@ -1,7 +1,7 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
-import { bridgeScript } from './bridge_script';
+import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { originOf } from './web_url';
 import type { StandbyHandover } from './standby_frame.web';
@@ -20,7 +20,8 @@ export interface FrameSessionOptions extends HostSessionOptions {
   win?: Window;
 }
 
-type FrameWindow = Window & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown };
+type FrameWindow = Window &
+  typeof globalThis & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown } & Partial<Record<PageCall['name'], unknown>>;
 
 /**
  * One mounted host in the browser build: an iframe of the app's page. For pages of the app's
@@ -61,8 +62,9 @@ export class FrameSession {
         if (!target) return;
         try {
           target.eval(code);
-        } catch {
-          // Like a phone's web view: errors of the page's script stay in the page.
+        } catch (error) {
+          // A page whose policy forbids eval (the asset pages' does) or whose script failed.
+          this.options.log.line(`Script not run in the page: ${error instanceof Error ? error.name : typeof error}`);
         }
       },
     };
@@ -75,6 +77,7 @@ export class FrameSession {
       openOutside: async (url) => {
         this.win.open(url, '_blank', 'noopener');
       },
+      callPage: async (call) => this.callPage(call),
     });
   }
 
@@ -212,6 +215,26 @@ export class FrameSession {
     const script = frameDocument.createElement('script');
     script.textContent = LATE_FRAME_BRIDGE;
     (frameDocument.head ?? frameDocument.documentElement).appendChild(script);
+  }
+
+  /**
+   * Calls the page's function itself, with no script text to evaluate (the asset pages' policy
+   * has no 'unsafe-eval'), after the check that the phones' script makes in the page. Only a
+   * document of the app's origin can be reached, and its location read, at all.
+   */
+  private callPage(call: PageCall): void {
+    const target = this.readableWindow();
+    if (!target || !isTrustedLocation(target.location, call.pages)) return;
+    const pageFunction = target[call.name];
+    if (typeof pageFunction !== 'function') return;
+    // The record as the page's own JSON would read it: an object of the page's realm, not ours.
+    const args = call.name === 'receiveDevice' ? [target.JSON.parse(JSON.stringify(call.record)) as unknown] : [];
+    try {
+      pageFunction.apply(target, args);
+    } catch (error) {
+      // Like a phone's web view: the page's own error stays in the page.
+      target.reportError(error);
+    }
   }
 
   /** The frame's window when its document is of the app's origin, so the browser lets us in. */

@@ -4,12 +4,13 @@ import type { OfferedFile } from '../platform/file_offer/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeEnvelope } from './bridge_message';
-import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
+import type { PageCall } from './bridge_script';
 import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
-import { isTrustedPage, isTrustedSender } from './sender_trust';
+import { isOfTrustOrigin, isTrustedPage, isTrustedSender } from './sender_trust';
+import { parseUrl } from './web_url';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
@@ -43,6 +44,8 @@ export interface HostEnvironment {
   acceptsFrameReports: boolean;
   /** Hands an address to what opens it outside the app: the phone's browser or app for its scheme, a new tab. */
   openOutside(url: string): Promise<unknown>;
+  /** Calls a function of the main frame's page where the page, when the call runs, is one of the call's pages. */
+  callPage(call: PageCall): Promise<void>;
 }
 
 /** What a platform's session of a web view host is created with. */
@@ -60,7 +63,7 @@ export function createSessionEvents(
   options: HostSessionOptions,
   session: Pick<
     HostEnvironment,
-    'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside'
+    'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside' | 'callPage'
   >,
 ): HostEvents {
   return createHostEvents({
@@ -95,6 +98,21 @@ export interface HostEvents {
   bridgeMessage(data: unknown, sender: string): void;
 }
 
+/** The same address, as the web view loads it. */
+function isSameAddress(a: string, b: string): boolean {
+  const parsedA = parseUrl(a);
+  return parsedA !== undefined && parsedA.href === parseUrl(b)?.href;
+}
+
+/**
+ * Whether a failure is the deployment's own: the main document failed, at the host's start address
+ * or at an address of the trust origin. Parts of a page and other sites' pages are not.
+ */
+function isDeploymentFailure(error: ResourceError, env: Pick<HostEnvironment, 'url' | 'trustOrigin'>): boolean {
+  if (error.isForMainFrame !== true || error.url === undefined) return false;
+  return isSameAddress(error.url, env.url) || isOfTrustOrigin(error.url, env.trustOrigin);
+}
+
 export function createHostEvents(env: HostEnvironment): HostEvents {
   const { log, controller } = env;
   const unhandled = (error: unknown) => log.unhandled(error);
@@ -112,6 +130,8 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   // The round lasts from the request until another page starts, or has finished after the error
   // page started (the failing page may still finish in between), or the address is loaded again.
   let errorRound: 'none' | 'requested' | 'shown' = 'none';
+  // Whether the round's failure was the deployment's own, which alone may bring the offer to rescan.
+  let isDeploymentRound = false;
   const followPageEvent = (url: string, event: 'started' | 'finished') => {
     if (errorRound === 'none') return;
     if (env.assetPageOf(url) === ERROR_PAGE) {
@@ -133,6 +153,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     // The error page failing itself (reached through the history) would otherwise load it again forever.
     if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
     errorRound = 'requested';
+    isDeploymentRound = isDeploymentFailure(error, env);
     controller.loadAssetPage(ERROR_PAGE).catch(unhandled);
   };
 
@@ -174,13 +195,12 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     const record = await env.getDeviceRecord();
     // The page may have changed while the record was read, and again before the call runs:
     // the call checks the page's own location too.
-    const code = receiveDeviceCall(record, { trustOrigin: env.trustOrigin, assetPages: env.assetPages });
     const page = env.mainFrameUrl();
     if (page !== undefined && !isTrustedPage(page, { trustOrigin: env.trustOrigin, isAssetPageUrl })) {
       log.line(`Device information not sent to ${maskUrl(page)}`);
       return;
     }
-    controller.runJavaScript(code).catch(unhandled);
+    env.callPage({ name: 'receiveDevice', record, pages: { trustOrigin: env.trustOrigin, assetPages: env.assetPages } }).catch(unhandled);
   };
 
   // The names of a page's files may be patients' names: the log gets the size only.
@@ -278,8 +298,12 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       // The app's own loading page only: another site's page whose address merely contains its
       // path must not be sent to the start address, token and all.
       if (page === LOADING_PAGE) loadPage();
-      // A phone bound to a deployment it cannot open has no other way back to the scanner.
-      else if (page === ERROR_PAGE && env.callbacks().onScanQR) controller.runJavaScript(offerRebindingCall(env.assetPages)).catch(unhandled);
+      // A phone bound to a deployment it cannot open has no other way back to the scanner. Only
+      // the error page the shell loaded for that failure offers it: after another site's failure
+      // or a part of a page, "the system has moved" would be a lure in the app's voice.
+      else if (page === ERROR_PAGE && errorRound === 'shown' && isDeploymentRound && env.callbacks().onScanQR) {
+        env.callPage({ name: 'offerRebinding', pages: { trustOrigin: '', assetPages: env.assetPages } }).catch(unhandled);
+      }
     },
     progress(percent) {
       log.line(`WebView is loading (progress : ${percent}%)`);

@@ -24,13 +24,30 @@ function activated(registration: ServiceWorkerRegistration, workerUrl: string): 
   });
 }
 
+/** The address this build registers its worker at, for the app at `baseUrl`; its scope is `baseUrl`. */
+export function bridgeWorkerUrl(baseUrl: string, version: string): string {
+  return new URL(`${SERVICE_WORKER_PATH}?bridge=${version}`, baseUrl).href;
+}
+
+/** A path as a server that decodes it reads it: percent-decoded, dot segments resolved. */
+function servedPath(url: string): string {
+  const { origin, pathname } = new URL(url);
+  try {
+    return new URL(decodeURIComponent(pathname), origin).pathname;
+  } catch {
+    return pathname;
+  }
+}
+
 /**
  * Removes every registration of the worker's script but this build's own, the one at the app's
  * scope: a script of the origin can register the same file again under another scope and version,
- * and its worker would then serve the frames' documents under that scope at every later start.
+ * or under an encoded path that the server decodes to it, and its worker would then serve the
+ * frames' documents under that scope at every later start. The worker of this build takes itself
+ * out at install under any other address or scope; this removes copies of earlier builds too.
  */
 async function removeOtherRegistrations(container: ServiceWorkerContainer, workerUrl: string): Promise<void> {
-  const workerPath = new URL(workerUrl).pathname;
+  const workerPath = servedPath(workerUrl);
   const ownScope = new URL('.', workerUrl).href;
   const registrations = await container.getRegistrations();
   await Promise.all(
@@ -38,7 +55,7 @@ async function removeOtherRegistrations(container: ServiceWorkerContainer, worke
       .filter((registration) => {
         if (registration.scope === ownScope) return false;
         const workers = [registration.installing, registration.waiting, registration.active];
-        return workers.some((worker) => worker !== null && new URL(worker.scriptURL).pathname === workerPath);
+        return workers.some((worker) => worker !== null && servedPath(worker.scriptURL) === workerPath);
       })
       .map((registration) => registration.unregister()),
   );
@@ -57,7 +74,7 @@ export async function installBridgeWorker(
   { version = FRAME_BRIDGE_VERSION }: { version?: string } = {},
 ): Promise<boolean> {
   if (!win.isSecureContext || !('serviceWorker' in win.navigator)) return false;
-  const workerUrl = new URL(`${SERVICE_WORKER_PATH}?bridge=${version}`, baseUrl).href;
+  const workerUrl = bridgeWorkerUrl(baseUrl, version);
   const container = win.navigator.serviceWorker;
   // Before any frame loads a document of the origin, which such a registration could serve.
   const othersRemoved = removeOtherRegistrations(container, workerUrl);

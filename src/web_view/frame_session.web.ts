@@ -3,6 +3,7 @@ import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { SCRIPT_REPORTED_CODE } from './resource_error';
 import { originOf } from './web_url';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
@@ -40,6 +41,8 @@ export class FrameSession {
   private usesWorker = false;
   private shellTarget?: string;
   private loadsSinceShellTarget = 0;
+  /** Counts the shell's loads, so that a late answer about one is not taken for the next. */
+  private shellLoadSerial = 0;
   private knownUrl?: string;
   private historyBaseline = 0;
   private loadWaiters: (() => void)[] = [];
@@ -169,6 +172,7 @@ export class FrameSession {
   private beganShellLoad(target: string): void {
     this.shellTarget = target;
     this.loadsSinceShellTarget = 0;
+    this.shellLoadSerial += 1;
     // With the worker, the document of the app's origin reports its own start.
     if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
   }
@@ -201,11 +205,40 @@ export class FrameSession {
     } else if (isFirstLoad) {
       // Another origin: only the address the shell asked for is known.
       url = this.shellTarget;
+      this.probe(this.shellTarget);
     }
     if (url === undefined) return;
     this.knownUrl = url;
     this.events.progress(100);
     this.events.pageFinished(url);
+  }
+
+  /**
+   * The browser loads its own error page, which cannot be read from here, into a frame whose
+   * address did not answer, and reports a load as for any page of another origin. So the shell
+   * asks the address's origin itself, without the address (its token would log in again), its
+   * cookies or a referrer: a request that fails as well is the failed main document a phone's web
+   * view reports. It counts only while the frame is still where that load left it.
+   */
+  private probe(target: string): void {
+    const origin = originOf(target);
+    if (origin === undefined || origin === this.appOrigin) return;
+    const serial = this.shellLoadSerial;
+    // Chromium fails every no-cors request that does not follow redirects.
+    const init: RequestInit = { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' };
+    this.win.fetch(`${origin}/`, init).then(
+      () => undefined,
+      (error: unknown) => {
+        if (serial !== this.shellLoadSerial || this.loadsSinceShellTarget !== 1) return;
+        this.events.resourceError({
+          code: SCRIPT_REPORTED_CODE,
+          description: `No answer from ${origin}: ${error instanceof Error ? error.message : String(error)}`,
+          errorType: null,
+          isForMainFrame: true,
+          url: target,
+        });
+      },
+    );
   }
 
   private addBridgeLate(): void {

@@ -227,8 +227,8 @@ it.each([
   })`);
   // Until it runs beside the app's, or has taken itself out.
   const settled = async () => {
-    const all = await page.evaluate('navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.active !== null))');
-    return all.length === 1 || (all as boolean[]).every(Boolean);
+    const all: boolean[] = await page.evaluate('navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.active !== null))');
+    return all.length === 1 || all.every(Boolean);
   };
   for (let waited = 0; !(await settled()) && waited < 10_000; waited += 100) await page.waitForTimeout(100);
 

@@ -39,3 +39,26 @@ describe('installBridgeWorker, at every start', () => {
     expect(all.map((candidate) => candidate.unregister.mock.calls.length)).toEqual([0, 1, 1, 0, 1, 1, 0]);
   });
 });
+
+describe("installBridgeWorker, with index.html's early look-up", () => {
+  const base = 'https://app.example/';
+  const ownUrl = `${base}orvane_bridge_sw.js?bridge=v1`;
+
+  it.each([
+    ['takes its answer over instead of asking again', () => Promise.resolve([]), 0],
+    ['asks again when it failed', () => Promise.reject(new Error('no')), 1],
+    ['asks again when something else is under its name', () => ({ then: () => undefined }), 1],
+  ])('%s', async (_, early, lookUps) => {
+    const getRegistrations = jest.fn(async () => []);
+    const win = {
+      isSecureContext: true,
+      Promise,
+      ServiceWorkerRegistration: class {},
+      __orvaneEarlyRegistrations: early(),
+      navigator: { serviceWorker: { controller: { scriptURL: ownUrl }, getRegistrations } },
+    } as unknown as Window;
+    await expect(installBridgeWorker(win, base, { version: 'v1' })).resolves.toBe(true);
+    expect(getRegistrations).toHaveBeenCalledTimes(lookUps);
+    expect('__orvaneEarlyRegistrations' in win).toBe(false);
+  });
+});

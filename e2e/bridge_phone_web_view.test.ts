@@ -135,7 +135,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     await page.goto(`${app().origin}/assets/network_error.html`);
     const ask = page.getByRole('button', { name: '系统地址已变更？重新扫码绑定' });
     expect(await ask.isVisible()).toBe(false);
-    await page.evaluate(offerRebindingCall([`${app().origin}/assets/network_error.html`]));
+    await page.evaluate(offerRebindingCall({ trustOrigin: '', assetPages: [`${app().origin}/assets/network_error.html`] }));
     await ask.click();
     expect(posted).toEqual([]);
     await page.getByRole('button', { name: '解除绑定并扫码' }).click();

@@ -443,6 +443,43 @@ describe('OrvaneWebView error page, rebinding', () => {
     host.post(command('scanQR'), ERROR);
     expect(onScanQR).toHaveBeenCalledTimes(canRebind ? 1 : 0);
   });
+
+  // Only the deployment's own failure may say "the system has moved": another site, or a part of
+  // a page (an advert's picture), sends the user to the error page without the offer.
+  type Host = ReturnType<typeof show>;
+  it.each<[string, (host: Host) => void, boolean]>([
+    ['the start address fails', (host) => host.failed({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED }), true],
+    ['another page of the deployment fails', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: `${HOST}/ward/3` }), true],
+    ['the same host on another port fails', (host) => host.failed({ code: -6, description: 'x', url: 'https://hospital.example/x' }), false],
+    ['another site\'s page fails', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: 'https://partner.example/gone' }), false],
+    ['a failure without an address', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }), false],
+    ['a picture of the deployment\'s page fails', (host) => host.post(envelope({ type: 'resourceError', kind: 'image', url: `${HOST}/ad.png` }), `${HOST}/home`), false],
+    ['a part of the page has its certificate refused', (host) => fireEvent(host.view(), 'loadSubResourceError', { nativeEvent: { code: -11, description: 'ssl', url: `${HOST}/a.js` } }), false],
+  ])('when %s, the error page offers rescanning: %s', (_, fail, offers) => {
+    const host = show({ onScanQR: jest.fn() });
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED);
+    fail(host);
+    expect(host.source()).toBe(ERROR);
+    host.started(ERROR);
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(offers ? 1 : 0);
+  });
+
+  it('an error page reached through the history, or sent to by a page, offers nothing', () => {
+    const host = show({ onScanQR: jest.fn() });
+    host.finished(LOADING);
+    host.failed({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED });
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(1);
+    host.post(command('refresh'), ERROR);
+    host.started(AUTO_LOGIN_LOADED);
+    host.finished(AUTO_LOGIN_LOADED);
+    // Back to the error page's entry: it is not the one loaded for a failure.
+    host.started(ERROR);
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(1);
+  });
 });
 
 describe('OrvaneWebView error page, local network access', () => {

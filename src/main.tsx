@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
 import { AppPrivacy } from './app_lock/app_privacy';
+import { ErrorBoundary } from './error_boundary';
 import { HomePage, selectServiceSource } from './home_page';
 import type { SelectionStart } from './home_page/selection_start';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch/start_up';
@@ -84,6 +85,11 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
   return <WebScreen title={route.params.title} url={route.params.url} />;
 }
 
+// Each screen's fault stays on that screen: the stack, and the screens under it, go on.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}
+
 /** Keyboard insets, status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
   rootStack ??= createNativeStackNavigator<RootStackParamList>();
@@ -94,7 +100,7 @@ export function AppShell({ Root }: { Root: ComponentType }) {
         <PaperProvider theme={appTheme}>
           <MessageBarProvider>
             <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 <Stack.Screen name="Root" component={Root} />
                 <Stack.Screen name="Selection" component={SelectionScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />
@@ -130,6 +136,14 @@ function useIsSettled(promise: Promise<unknown>, isSettled: boolean): boolean {
  * start's work when the entry point began it before the first render.
  */
 export function MyApp({ startUp }: { startUp?: StartUp }) {
+  return (
+    <ErrorBoundary>
+      <AppRoot startUp={startUp} />
+    </ErrorBoundary>
+  );
+}
+
+function AppRoot({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
   const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
   const isFlagSettled = useIsSettled(begun.agreed, begun.knownAgreed() !== undefined);

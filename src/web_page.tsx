@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './error_boundary';
 import { OrvaneWebView } from './web_view';
 import { trustOriginOf } from './web_view/sender_trust';
 
@@ -29,7 +30,10 @@ export function WebScreen({ title, url }: WebScreenProps) {
         <Appbar.Content title={title} />
       </Appbar.Header>
       <SafeAreaView edges={BELOW_APP_BAR} style={styles.body}>
-        <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} onHistoryEnd={() => navigation.goBack()} />
+        {/* Below the app bar: its back arrow still closes the screen. */}
+        <ErrorBoundary>
+          <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} onHistoryEnd={() => navigation.goBack()} />
+        </ErrorBoundary>
       </SafeAreaView>
     </View>
   );

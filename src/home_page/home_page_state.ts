@@ -227,6 +227,7 @@ export class _HomePageState {
   /** Binds to `host` with `token`, or unbinds when both are "". Never rejects. */
   _resetHost = async (host: string, token: string): Promise<void> => {
     const { settings, credentials, log } = this.services;
+    log.keepSecret(token);
     let store;
     try {
       store = await settings.open();

@@ -5,7 +5,7 @@ import type { AppActivity } from './app_activity/types';
 import type { AppInfo } from './app_info/types';
 import type { Authenticator } from './authentication/types';
 import type { CredentialStore } from './credential_store/types';
-import type { DebugLog } from './debug_log/types';
+import type { KeptDebugLog } from './debug_log/types';
 import type { DeviceInfoService } from './device_info/types';
 import type { FileOffer } from './file_offer/types';
 import type { HttpClient } from './http/types';
@@ -22,7 +22,7 @@ export interface Services {
   deviceInfo: DeviceInfoService;
   exit: ProcessExit;
   files: FileOffer;
-  log: DebugLog;
+  log: KeptDebugLog;
   buildSettings: BuildSettings;
   appActivity: AppActivity;
   authenticator: Authenticator;

@@ -16,6 +16,7 @@ import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { KeyboardInsetsRoot } from './platform/keyboard_insets';
 import { ServicesProvider, useServices, type Services } from './platform/services';
+import { SupportPage } from './support/support_page';
 import { useTransparentStatusBar } from './status_bar';
 import { appTheme } from './theme';
 import { describeError } from './utils';
@@ -106,6 +107,7 @@ export function AppShell({ Root }: { Root: ComponentType }) {
                 <Stack.Screen name="Home" component={HomeScreen} />
                 {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
                 <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
+                <Stack.Screen name="Support" component={SupportPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessageBarProvider>

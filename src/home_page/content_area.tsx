@@ -84,6 +84,7 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
         trustOrigin={trustOriginOf(host)}
         onUrlChange={slot.onUrlChange}
         onScanQR={state._scanQR}
+        onShowSupport={state._showSupport}
         postController={slot.postController}
         isHistoryEnd={isLeavingPage}
         bridgeGate={bridgeGate}

@@ -12,6 +12,8 @@ import { createProcessExit } from './process_exit';
 import { createScreenProtection } from './screen_protection';
 import type { Services } from './services';
 import { createAsyncStorageOpener } from './settings_store';
+import { createTextShare } from './text_share';
+import { SwitchRecord } from '../support/switch_record';
 
 export interface RealServicesOptions {
   /** The http client's fetch, when the start has one of its own (the browser's early switch request). */
@@ -35,5 +37,7 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     appActivity: createAppActivity(),
     authenticator: createAuthenticator(log),
     screenProtection: createScreenProtection(),
+    textShare: createTextShare(),
+    switchRecord: new SwitchRecord(),
   };
 }

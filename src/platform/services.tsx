@@ -12,6 +12,8 @@ import type { HttpClient } from './http/types';
 import type { ProcessExit } from './process_exit/types';
 import type { ScreenProtection } from './screen_protection/types';
 import type { SettingsStoreOpener } from './settings_store/types';
+import type { TextShare } from './text_share/types';
+import type { SwitchRecord } from '../support/switch_record';
 
 /** Every platform service the screens and functions use, reached through one context. */
 export interface Services {
@@ -27,6 +29,9 @@ export interface Services {
   appActivity: AppActivity;
   authenticator: Authenticator;
   screenProtection: ScreenProtection;
+  textShare: TextShare;
+  /** The review switch's last answer, for the support view. */
+  switchRecord: SwitchRecord;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -12,6 +12,8 @@ import type { HttpClient } from '../platform/http/types';
 import { FakeScreenProtection } from '../platform/screen_protection/fake';
 import type { Services } from '../platform/services';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { FakeTextShare } from '../platform/text_share/fake';
+import { SwitchRecord } from '../support/switch_record';
 
 /** Services whose fakes stay reachable with their own types, for arranging and asserting. */
 export interface FakeServices extends Services {
@@ -22,6 +24,7 @@ export interface FakeServices extends Services {
   authenticator: FakeAuthenticator;
   screenProtection: FakeScreenProtection;
   files: FakeFileOffer;
+  textShare: FakeTextShare;
   exitCodes: number[];
 }
 
@@ -51,6 +54,8 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     appActivity: new FakeAppActivity(),
     authenticator: new FakeAuthenticator(),
     screenProtection: new FakeScreenProtection(),
+    textShare: new FakeTextShare(),
+    switchRecord: new SwitchRecord(),
     exitCodes,
     ...overrides,
   };

@@ -14,6 +14,8 @@ import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
+/** What the error page's support link posts on the `orvane` channel. */
+export const SHOW_SUPPORT_COMMAND = 'showSupport';
 
 /** What the platform half of a web view host gives the shared event handling. */
 export interface HostEnvironment {
@@ -32,7 +34,7 @@ export interface HostEnvironment {
   /** Writes a file a page handed over and offers it to the user. */
   offerFile(file: OfferedFile): Promise<void>;
   /** The owner's callbacks as they are now. */
-  callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
+  callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR' | 'onShowSupport'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
   assetPageOf(url: string): AssetPageKey | undefined;
   /** The main frame's URL as last reported, if any. */
@@ -202,6 +204,10 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       forwardDeviceInfo().catch(unhandled);
     } else if (command === 'refresh') {
       loadPage();
+    } else if (command === SHOW_SUPPORT_COMMAND && env.assetPageOf(env.mainFrameUrl() ?? '') === ERROR_PAGE) {
+      // The app's own error page only: the deployment's pages have no say in what the shell shows.
+      const { onShowSupport } = env.callbacks();
+      if (onShowSupport) callOwner(onShowSupport);
     }
   };
 

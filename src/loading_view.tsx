@@ -17,7 +17,8 @@ export function LoadingView() {
       accessibilityRole="progressbar"
       testID="loading-view"
     >
-      <View style={styles.box}>
+      {/* The picture is the named progress bar; Paper's spinner would be a second one without a name. */}
+      <View style={styles.box} aria-hidden>
         {/* Paper draws the stroke at size / 10: size 40 gives the 4-px stroke. */}
         <ActivityIndicator animating size={40} color={appTheme.colors.primary} />
       </View>

@@ -61,6 +61,8 @@ export function HomeAppBar({ title, background, host, onMenuItemSelected, onShow
           style={styles.title}
           onLongPress={onShowSupport}
           delayLongPress={LONG_PRESS_MS}
+          // Not a stop of the keyboard's tab order: the title does nothing on a press.
+          focusable={false}
           accessibilityActions={SUPPORT_ACTION}
           onAccessibilityAction={(event) => {
             if (event.nativeEvent.actionName === 'longpress') onShowSupport();

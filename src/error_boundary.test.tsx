@@ -55,6 +55,9 @@ describe('a screen whose drawing fails', () => {
     expect(await screen.findByText(FAULT_TEXT)).toBeTruthy();
     expectMasked(services);
     expect(services.log.recentLines().join('\n')).not.toContain(TOKEN);
+    // The report gets the fault itself; the SDK's own scrubbing masks it on the way out.
+    expect(services.crashReports.faults).toHaveLength(1);
+    expect(services.crashReports.faults[0]?.componentStack).toContain('Flaky');
 
     fault.isOn = false;
     fireEvent.press(screen.getByRole('button', { name: FAULT_RETRY }));

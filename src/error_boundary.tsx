@@ -12,7 +12,7 @@ interface BoundaryProps {
   log: KeptDebugLog;
   /** Where the fault is shown: `fill` for a screen's content, `cover` over what stays underneath. */
   placement: 'fill' | 'cover';
-  onFault?: (error: unknown) => void;
+  onFault: (error: unknown, componentStack: string | undefined) => void;
   children: ReactNode;
 }
 
@@ -37,7 +37,7 @@ class Boundary extends Component<BoundaryProps, BoundaryState> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.log.line(faultLine(this.props.log, error, info.componentStack));
-    this.props.onFault?.(error);
+    this.props.onFault(error, info.componentStack ?? undefined);
   }
 
   private retry = () => {
@@ -71,12 +71,12 @@ function FaultView({ placement, onRetry }: { placement: BoundaryProps['placement
 
 /**
  * Shows "页面出错" with a retry instead of a part whose drawing failed; the retry builds the part
- * anew. The fault goes to the debug log, masked.
+ * anew. The fault goes to the debug log, masked, and to the crash reports where a build has them.
  */
 export function ErrorBoundary({ placement = 'fill', children }: { placement?: BoundaryProps['placement']; children: ReactNode }) {
-  const { log } = useServices();
+  const { log, crashReports } = useServices();
   return (
-    <Boundary log={log} placement={placement}>
+    <Boundary log={log} placement={placement} onFault={(error, stack) => crashReports.captureFault(error, stack)}>
       {children}
     </Boundary>
   );

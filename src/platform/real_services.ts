@@ -2,6 +2,7 @@ import { buildSettings } from '../config/build_settings';
 import { createAppActivity } from './app_activity';
 import { createAppInfo } from './app_info';
 import { createAuthenticator } from './authentication';
+import { createCrashReports } from './crash_reports';
 import { createCredentialStore } from './credential_store';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfoService } from './device_info';
@@ -14,6 +15,7 @@ import type { Services } from './services';
 import { createAsyncStorageOpener } from './settings_store';
 import { createTextShare } from './text_share';
 import { SwitchRecord } from '../support/switch_record';
+import { getDeviceName } from '../utils';
 
 export interface RealServicesOptions {
   /** The http client's fetch, when the start has one of its own (the browser's early switch request). */
@@ -24,12 +26,13 @@ export interface RealServicesOptions {
 export function createRealServices({ fetch }: RealServicesOptions = {}): Services {
   const settings = createAsyncStorageOpener();
   const log = createDebugLog();
+  const deviceInfo = createDeviceInfoService(settings);
   return {
     settings,
     credentials: createCredentialStore(),
     http: createHttpClient(fetch),
     appInfo: createAppInfo(),
-    deviceInfo: createDeviceInfoService(settings),
+    deviceInfo,
     exit: createProcessExit(),
     files: createFileOffer(),
     log,
@@ -39,5 +42,6 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     screenProtection: createScreenProtection(),
     textShare: createTextShare(),
     switchRecord: new SwitchRecord(),
+    crashReports: createCrashReports({ buildSettings, log, deviceName: () => getDeviceName(deviceInfo, log) }),
   };
 }

@@ -4,6 +4,7 @@ import type { BuildSettings } from '../config/build_settings';
 import type { AppActivity } from './app_activity/types';
 import type { AppInfo } from './app_info/types';
 import type { Authenticator } from './authentication/types';
+import type { CrashReports } from './crash_reports/types';
 import type { CredentialStore } from './credential_store/types';
 import type { KeptDebugLog } from './debug_log/types';
 import type { DeviceInfoService } from './device_info/types';
@@ -32,6 +33,7 @@ export interface Services {
   textShare: TextShare;
   /** The review switch's last answer, for the support view. */
   switchRecord: SwitchRecord;
+  crashReports: CrashReports;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

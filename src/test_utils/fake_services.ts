@@ -4,6 +4,7 @@ import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { FakeAppActivity } from '../platform/app_activity/fake';
 import { fakeAppInfo } from '../platform/app_info/fake';
 import { FakeAuthenticator } from '../platform/authentication/fake';
+import { FakeCrashReports } from '../platform/crash_reports/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { DeviceInfoService } from '../platform/device_info/types';
@@ -25,6 +26,7 @@ export interface FakeServices extends Services {
   screenProtection: FakeScreenProtection;
   files: FakeFileOffer;
   textShare: FakeTextShare;
+  crashReports: FakeCrashReports;
   exitCodes: number[];
 }
 
@@ -56,6 +58,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     screenProtection: new FakeScreenProtection(),
     textShare: new FakeTextShare(),
     switchRecord: new SwitchRecord(),
+    crashReports: new FakeCrashReports(),
     exitCodes,
     ...overrides,
   };

@@ -51,6 +51,7 @@ describe('readBuildSettings', () => {
     ['a lock time beyond exact integers', { appLockAfterS: '99999999999999999' }],
     ['a screen protection that is neither true nor false', { protectScreen: 'yes' }],
     ['a DSN without its key', { crashReportDsn: 'https://sentry.example/42' }],
+    ['a DSN whose key the SDK cannot read', { crashReportDsn: 'https://public-key@sentry.example/42' }],
     ['a DSN with a secret key', { crashReportDsn: 'https://key:secret@sentry.example/42' }],
     ['a DSN without a project number', { crashReportDsn: 'https://key@sentry.example/' }],
     ['a DSN of another scheme', { crashReportDsn: 'ftp://key@sentry.example/42' }],

@@ -114,7 +114,8 @@ export function parseDsn(name: string, value: string | undefined): string | unde
     throw new Error(`${name} is not a URL: ${value}`);
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`${name} must be an http or https DSN: ${value}`);
-  if (parsed.username === '') throw new Error(`${name} must carry the project's public key: ${value}`);
+  // The SDK's own reader takes a key of word characters only, and drops a DSN it cannot read without a word.
+  if (!/^\w+$/.test(parsed.username)) throw new Error(`${name} must carry the project's public key (letters and digits): ${value}`);
   if (parsed.password !== '') throw new Error(`${name} must not carry a secret key`);
   if (!/\/\d+$/.test(parsed.pathname) || parsed.search || parsed.hash) {
     throw new Error(`${name} must end in the project's number, without query or fragment: ${value}`);

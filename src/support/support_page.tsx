@@ -69,7 +69,8 @@ export function SupportPage() {
       <SafeAreaView edges={BELOW_APP_BAR} style={styles.body}>
         {facts === undefined || text === undefined ? null : (
           <>
-            <ScrollView testID="support-facts" contentContainerStyle={styles.content}>
+            {/* Focusable: keyboards scroll the log too. */}
+            <ScrollView testID="support-facts" focusable contentContainerStyle={styles.content}>
               {supportRows(facts).map(([label, value]) => (
                 <View key={label} style={styles.row}>
                   <Text style={styles.label}>{label}</Text>

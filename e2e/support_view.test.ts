@@ -10,6 +10,9 @@ it('the bound home passes axe; the error page\'s link opens the support view, wh
   const { page } = session;
   const stack = journeys.stack();
   expect(['bound home', await seriousFindings(page)]).toEqual(['bound home', []]);
+  // This build names no crash-report server: nothing went anywhere but the stack's own two origins.
+  const elsewhere = session.requests.filter((url) => !url.startsWith(`${stack.appOrigin}/`) && !url.startsWith(`${stack.vendorOrigin}/`));
+  expect(elsewhere).toEqual([]);
 
   await home.getByRole('link', { name: '资源无法加载的页面' }).click();
   const errorPage = await webView(page, '/assets/network_error.html');

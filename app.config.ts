@@ -23,6 +23,22 @@ function isAppLockSet(value: string | undefined): boolean {
 }
 // Read by name: the tests' Babel (Expo's preset) rewrites a literal `process.env.EXPO_PUBLIC_…` into an import.
 const isAppLocked = isAppLockSet(process.env[APP_LOCK_SETTING]);
+const CRASH_REPORT_SETTING = 'EXPO_PUBLIC_CRASH_REPORT_DSN';
+/**
+ * Crash reports are opt-in: only a build that names the hospital's server gets the SDK's native
+ * configuration (source-map upload to that server's origin). The value's form is checked by
+ * src/config/build_settings.ts when the bundle is built.
+ */
+function crashReportServer(value: string | undefined): string | undefined {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  try {
+    return new URL(trimmed).origin;
+  } catch {
+    throw new Error(`${CRASH_REPORT_SETTING} is not a URL: ${value}`);
+  }
+}
+const crashReportOrigin = crashReportServer(process.env[CRASH_REPORT_SETTING]);
 const BIOMETRIC_PERMISSIONS = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
 const BUILD_NUMBER_SETTING = 'APP_BUILD_NUMBER';
@@ -146,6 +162,8 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     // Face ID's usage text on iOS, the biometric permissions on Android.
     ...(isAppLocked ? [['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }] as [string, unknown]] : []),
+    // The organisation and project for the upload come from SENTRY_ORG and SENTRY_PROJECT.
+    ...(crashReportOrigin === undefined ? [] : [['@sentry/react-native', { url: `${crashReportOrigin}/` }] as [string, unknown]]),
     [
       'expo-splash-screen',
       {

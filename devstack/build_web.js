@@ -1,8 +1,11 @@
 // Exports the web build of the app with its vendor endpoints pointed at the local stack.
 const { exportWeb, ROOT } = require('../scripts/export_app.cjs');
 
-/** `reviewSwitchGraceMs`: the switch's grace built in (undefined: none, whatever the environment says). */
-function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwitchGraceMs, quiet = false }) {
+/**
+ * `reviewSwitchGraceMs`: the switch's grace built in (undefined: none, whatever the environment says);
+ * `crashReportDsn`: where crash reports go (undefined: none).
+ */
+function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwitchGraceMs, crashReportDsn, quiet = false }) {
   exportWeb({
     outDir,
     quiet,
@@ -12,6 +15,7 @@ function buildWeb({ outDir, vendorOrigin, reviewOrigin, websiteOrigin, reviewSwi
       EXPO_PUBLIC_REVIEW_SERVER: reviewOrigin,
       EXPO_PUBLIC_VENDOR_WEBSITE: websiteOrigin,
       EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS: reviewSwitchGraceMs === undefined ? '' : String(reviewSwitchGraceMs),
+      EXPO_PUBLIC_CRASH_REPORT_DSN: crashReportDsn ?? '',
     },
   });
 }

@@ -9,7 +9,7 @@
 
 declare namespace OrvaneBridge {
   /** The texts the `orvane` channel acts on, compared whole and case-sensitively; any other is ignored. */
-  type Command = 'scanQR' | 'getDevice' | 'refresh';
+  type Command = 'scanQR' | 'getDevice' | 'refresh' | 'showSupport';
 
   /** `Toaster`: shows the text in a message bar at the bottom of the screen, for about 4 seconds. */
   interface ToasterChannel {
@@ -20,6 +20,7 @@ declare namespace OrvaneBridge {
    * `orvane`: "scanQR" unbinds the phone and shows the scanner (on the home screen only), "getDevice"
    * has the app call `receiveDevice` with a freshly read record, "refresh" loads the screen's start
    * address again (on the home screen the auto-login address: the user is logged in anew).
+   * "showSupport" is the app's own error page's: from the deployment's pages it does nothing.
    */
   interface CommandChannel {
     postMessage(command: Command): void;

@@ -26,10 +26,22 @@ describe('native projects generated from app.config.ts', () => {
     // Whatever the environment running the tests sets, this is the build without the opt-in settings.
     native = prebuildNativeConfig(undefined, {
       EXPO_PUBLIC_APP_LOCK_AFTER_S: '',
+      EXPO_PUBLIC_CRASH_REPORT_DSN: '',
       APP_BUILD_NUMBER: '',
       EXTRA_CA_CERTS_FILE: '',
       ANDROID_TRUST_USER_CAS: '',
     });
+  }, 180_000);
+
+  it('has no crash-report configuration without a report server, and the server\'s with one', () => {
+    expect(native.crashReports).toEqual({ androidProperties: undefined, iosProperties: undefined, gradleApplies: false, xcodeRuns: false });
+    const reporting = prebuildNativeConfig(undefined, { EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://0123abcd@sentry.hospital.example:9000/42' });
+    expect(reporting.crashReports).toMatchObject({ gradleApplies: true, xcodeRuns: true });
+    for (const properties of [reporting.crashReports.androidProperties, reporting.crashReports.iosProperties]) {
+      expect(properties).toContain('defaults.url=https://sentry.hospital.example:9000/');
+      // The upload's credentials come from the build's environment, never the project.
+      expect(properties).not.toMatch(/auth\.token=/);
+    }
   }, 180_000);
 
   it('stays light on Android through expo-system-ui, which prebuild no longer asks for', () => {

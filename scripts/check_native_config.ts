@@ -51,6 +51,15 @@ export interface NativeConfig {
   };
   /** What prebuild printed. */
   output: string;
+  /** What the crash-report SDK's plugin wrote: its properties files, and where the builds call it. */
+  crashReports: {
+    androidProperties: string | undefined;
+    iosProperties: string | undefined;
+    /** app/build.gradle applies the SDK's Gradle script (source maps, native symbols). */
+    gradleApplies: boolean;
+    /** The Xcode project runs the SDK's build scripts. */
+    xcodeRuns: boolean;
+  };
 }
 
 /** Runs prebuild on a temporary copy of `root`, with `env` over this process's; the copy is removed afterwards. */
@@ -71,6 +80,10 @@ export function prebuildNativeConfig(root: string = PROJECT_ROOT, env: Record<st
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+function readIfThere(file: string): string | undefined {
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
 export function readNativeConfig(projectDir: string): Omit<NativeConfig, 'output'> {
@@ -131,6 +144,12 @@ export function readNativeConfig(projectDir: string): Omit<NativeConfig, 'output
       bundleIdentifiers: [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1] ?? ''))],
       podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
       appDelegate: readFileSync(path.join(iosDir, targetName, 'AppDelegate.swift'), 'utf8'),
+    },
+    crashReports: {
+      androidProperties: readIfThere(path.join(projectDir, 'android', 'sentry.properties')),
+      iosProperties: readIfThere(path.join(iosDir, 'sentry.properties')),
+      gradleApplies: /sentry\.gradle/.test(buildGradle),
+      xcodeRuns: /sentry/i.test(pbxproj),
     },
   };
 }

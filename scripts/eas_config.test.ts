@@ -9,7 +9,13 @@ const semver = require('semver') as { satisfies(version: string, range: string):
 const ROOT = path.resolve(__dirname, '..');
 const PROFILES = ['development', 'preview', 'production'];
 // Absent means the default behaviour; a profile names them only to opt in.
-const OPT_IN_SETTINGS = ['EXPO_PUBLIC_APP_LOCK_AFTER_S', 'EXPO_PUBLIC_PROTECT_SCREEN', 'EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS'];
+const OPT_IN_SETTINGS = [
+  'EXPO_PUBLIC_APP_LOCK_AFTER_S',
+  'EXPO_PUBLIC_CRASH_REPORT_DEVICE_NAME',
+  'EXPO_PUBLIC_CRASH_REPORT_DSN',
+  'EXPO_PUBLIC_PROTECT_SCREEN',
+  'EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS',
+];
 
 interface EasJson {
   cli: { appVersionSource?: string };

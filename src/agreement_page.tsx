@@ -1,12 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useMessageBar } from './message_bar';
 import type { RootStackParamList } from './navigation';
 import { useServices, type Services } from './platform/services';
+import { toggleKeyProps } from './platform/toggle_keys';
 import { BLUE_500 } from './theme';
 
 const launchImage = require('../images/launch_image.png') as number;
@@ -28,7 +30,10 @@ export const NOTICE_PARAGRAPHS = [
 
 const NOTICE_TEXT = NOTICE_PARAGRAPHS.map((paragraph) => `${paragraph}\n`).join('');
 
-const GREY_500 = '#9E9E9E';
+// The empty box is the only sign of a control there: 3:1 at least against the card (Grey 500 is 2.7:1).
+const GREY_600 = '#757575';
+// Link text on white: the swatch's shade 800 (Blue 500 is 3.1:1).
+const LINK_BLUE = '#1565C0';
 const GREY_300 = '#E0E0E0';
 const GREY_700 = '#616161';
 const LIGHT_BLUE_500 = '#03A9F4';
@@ -51,6 +56,7 @@ export function AgreementPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Never stored: every appearance of the screen starts unticked.
   const [_agreed, setAgreed] = useState(false);
+  const toggle = () => setAgreed((agreed) => !agreed);
 
   const onAccept = () => {
     if (!_agreed) {
@@ -78,6 +84,9 @@ export function AgreementPage() {
         </Text>
         <View style={styles.noticeArea}>
           <ScrollView
+            style={styles.notice}
+            // Keyboards scroll it too: it holds no control of its own to focus.
+            focusable
             persistentScrollbar
             showsVerticalScrollIndicator
             contentContainerStyle={styles.noticeContent}
@@ -87,18 +96,23 @@ export function AgreementPage() {
           </ScrollView>
         </View>
         <View style={styles.consentRow}>
-          <IconButton
-            icon={_agreed ? 'radiobox-marked' : 'radiobox-blank'}
-            iconColor={_agreed ? BLUE_500 : GREY_500}
-            size={24}
+          <Pressable
             style={styles.toggle}
-            onPress={() => setAgreed((agreed) => !agreed)}
+            onPress={toggle}
+            {...toggleKeyProps(toggle)}
             accessibilityLabel="同意隐私政策"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: _agreed }}
             // react-native-web announces the state only through the aria prop.
             aria-checked={_agreed}
-          />
+          >
+            {/* A box, as what it does: a radio symbol says "one of several" and is not unticked by a second tap. */}
+            <MaterialCommunityIcons
+              name={_agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={_agreed ? BLUE_500 : GREY_600}
+            />
+          </Pressable>
           <Text style={styles.consentText}>
             查阅并同意完整的
             <Text style={styles.link} onPress={onOpenPolicy} accessibilityRole="link" accessibilityLabel="《隐私政策》">
@@ -142,12 +156,16 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#212121', marginTop: 20, marginBottom: 12 },
   noticeArea: { alignSelf: 'stretch', height: 250 },
+  // The card clips its corners, and with them a focus ring drawn outside the scrolling area.
+  notice: { outlineOffset: -3 },
   noticeContent: { paddingHorizontal: 16 },
   noticeText: { fontSize: 14, lineHeight: 21, color: '#424242' },
   consentRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, marginTop: 8 },
-  toggle: { margin: 0 },
+  // An icon button's 40-px round target, as before.
+  toggle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   consentText: { flexShrink: 1, fontSize: 14, color: '#424242' },
-  link: { color: BLUE_500, cursor: 'pointer' },
+  // Underlined: its colour alone does not set it apart from the dark grey run beside it.
+  link: { color: LINK_BLUE, textDecorationLine: 'underline', cursor: 'pointer' },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

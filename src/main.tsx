@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { AgreementPage } from './agreement_page';
 import { AppPrivacy } from './app_lock/app_privacy';
+import { ErrorBoundary } from './error_boundary';
 import { HomePage, selectServiceSource } from './home_page';
 import type { SelectionStart } from './home_page/selection_start';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch/start_up';
@@ -15,6 +16,7 @@ import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { KeyboardInsetsRoot } from './platform/keyboard_insets';
 import { ServicesProvider, useServices, type Services } from './platform/services';
+import { SupportPage } from './support/support_page';
 import { appTheme } from './theme';
 import { describeError } from './utils';
 import { WebScreen } from './web_page';
@@ -83,6 +85,11 @@ function DocumentScreen({ route }: RootScreenProps<'Web'>) {
   return <WebScreen title={route.params.title} url={route.params.url} />;
 }
 
+// Each screen's fault stays on that screen: the stack, and the screens under it, go on.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}
+
 /** Keyboard insets, status bar, app lock, theme, message bars and the navigation stack, whose first screen is `Root`. */
 export function AppShell({ Root }: { Root: ComponentType }) {
   rootStack ??= createNativeStackNavigator<RootStackParamList>();
@@ -93,12 +100,13 @@ export function AppShell({ Root }: { Root: ComponentType }) {
         <PaperProvider theme={appTheme}>
           <MessageBarProvider>
             <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 <Stack.Screen name="Root" component={Root} />
                 <Stack.Screen name="Selection" component={SelectionScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />
                 {/* iOS: the document's own swipe walks its history and closes it at the first page. */}
                 <Stack.Screen name="Web" component={DocumentScreen} options={{ gestureEnabled: false }} />
+                <Stack.Screen name="Support" component={SupportPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessageBarProvider>
@@ -131,9 +139,20 @@ function useIsSettled(promise: Promise<unknown>, isSettled: boolean): boolean {
  * leaves its icons to the theme, as iOS does; React Native ignores the old setters there.
  */
 export function MyApp({ startUp }: { startUp?: StartUp }) {
+  return (
+    <ErrorBoundary>
+      <AppRoot startUp={startUp} />
+    </ErrorBoundary>
+  );
+}
+
+function AppRoot({ startUp }: { startUp?: StartUp }) {
   const services = useServices();
   const [begun] = useState(() => startUp?.claim() ?? beginStartUp(services));
   const isFlagSettled = useIsSettled(begun.agreed, begun.knownAgreed() !== undefined);
+  // Asking for the crash reports sets them up (where the build names a server): after the first
+  // frame, which does not wait for them.
+  useEffect(() => void services.crashReports, [services]);
   // Phones draw their first frame before the store has answered: the loading view on its own, so
   // that the navigation stack, Paper's providers and the icon set they name are set up by the next.
   if (!isFlagSettled) return <LoadingView />;

@@ -10,6 +10,8 @@ export type RootStackParamList = {
   Home: { title: string; host: string; url: string };
   /** The document screen. */
   Web: { title: string; url: string };
+  /** The support view: what a support person reads off the phone. */
+  Support: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

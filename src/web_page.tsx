@@ -1,8 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { AppBarBack } from './app_bar_back';
+import { ErrorBoundary } from './error_boundary';
+import type { RootStackParamList } from './navigation';
 import { OrvaneWebView } from './web_view';
 import { trustOriginOf } from './web_view/sender_trust';
 
@@ -21,15 +25,23 @@ const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
  * iOS the swipe walks the document's history, and closes the screen at its first page.
  */
 export function WebScreen({ title, url }: WebScreenProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
+        <AppBarBack onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <SafeAreaView edges={BELOW_APP_BAR} style={styles.body}>
-        <OrvaneWebView url={url} trustOrigin={trustOriginOf(url)} onHistoryEnd={() => navigation.goBack()} />
+        {/* Below the app bar: its back arrow still closes the screen. */}
+        <ErrorBoundary>
+          <OrvaneWebView
+            url={url}
+            trustOrigin={trustOriginOf(url)}
+            onHistoryEnd={() => navigation.goBack()}
+            onShowSupport={() => navigation.navigate('Support')}
+          />
+        </ErrorBoundary>
       </SafeAreaView>
     </View>
   );

@@ -41,6 +41,7 @@ export const mockWebViews: MockWebViewInstance[] = [];
 
 export function resetMockWebViews(): void {
   mockWebViews.length = 0;
+  renderFault = undefined;
   Object.assign(mockWebViewPlatform, DEFAULT_PLATFORM);
 }
 
@@ -311,7 +312,18 @@ const METHODS = [
 
 type Handle = Record<(typeof METHODS)[number], (...args: unknown[]) => void>;
 
+let renderFault: Error | undefined;
+
+/**
+ * Every render of a web view throws `error`, as a failed mount of the native view does, until
+ * called with undefined (React draws a failed part twice before it gives up on it).
+ */
+export function failMockRenders(error: Error | undefined): void {
+  renderFault = error;
+}
+
 const MockWebView = forwardRef<Handle, ViewProps & Record<string, unknown>>(function MockWebView(props, ref) {
+  if (renderFault !== undefined) throw renderFault;
   const [instance] = useState<MockWebViewInstance>(() => {
     const created: MockWebViewInstance = { calls: [], props, unmounted: false, ownLoadDecisions: [] };
     mockWebViews.push(created);

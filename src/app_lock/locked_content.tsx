@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ErrorBoundary } from '../error_boundary';
 import { useMessageBar } from '../message_bar';
 import type { BridgeGate } from '../web_view/types';
 import { useAppLock } from './app_privacy';
@@ -61,7 +62,12 @@ function LockedBy({ lock, colour, children }: { lock: AppLock; colour: string; c
       >
         {children(gate)}
       </View>
-      {isLocked ? <LockScreen view={view} colour={colour} onRetry={lock.retry} /> : null}
+      {isLocked ? (
+        // A fault of the lock screen still covers the page, and leaves its web view as it is.
+        <ErrorBoundary placement="cover">
+          <LockScreen view={view} colour={colour} onRetry={lock.retry} />
+        </ErrorBoundary>
+      ) : null}
     </View>
   );
 }

@@ -18,6 +18,8 @@ describe('readBuildSettings', () => {
       reviewSwitchGraceMs: ' 1500 ',
       appLockAfterS: '300',
       protectScreen: 'true',
+      crashReportDsn: ' https://0123abcd@sentry.hospital.example/42 ',
+      crashReportDeviceName: '1',
     });
     expect(settings).toEqual({
       vendorFileServer: 'http://127.0.0.1:19081',
@@ -27,7 +29,10 @@ describe('readBuildSettings', () => {
       reviewSwitchGraceMs: 1500,
       appLockAfterS: 300,
       protectScreen: true,
+      crashReportDsn: 'https://0123abcd@sentry.hospital.example/42',
+      crashReportDeviceName: true,
     });
+    expect(readBuildSettings({ crashReportDsn: 'http://key@127.0.0.1:9000/errors/7' }).crashReportDsn).toBe('http://key@127.0.0.1:9000/errors/7');
   });
 
   it.each([
@@ -45,6 +50,12 @@ describe('readBuildSettings', () => {
     ['a fractional lock time', { appLockAfterS: '0.5' }],
     ['a lock time beyond exact integers', { appLockAfterS: '99999999999999999' }],
     ['a screen protection that is neither true nor false', { protectScreen: 'yes' }],
+    ['a DSN without its key', { crashReportDsn: 'https://sentry.example/42' }],
+    ['a DSN whose key the SDK cannot read', { crashReportDsn: 'https://public-key@sentry.example/42' }],
+    ['a DSN with a secret key', { crashReportDsn: 'https://key:secret@sentry.example/42' }],
+    ['a DSN without a project number', { crashReportDsn: 'https://key@sentry.example/' }],
+    ['a DSN of another scheme', { crashReportDsn: 'ftp://key@sentry.example/42' }],
+    ['a DSN that is no URL', { crashReportDsn: 'key@sentry.example/42' }],
   ])('fails loudly on %s', (_, env) => {
     expect(() => readBuildSettings(env)).toThrow();
   });

@@ -26,6 +26,10 @@ export interface BuildSettings {
   appLockAfterS: number | undefined;
   /** Phones: the app switcher's picture shows no page (Android: nor screenshots or recordings). */
   protectScreen: boolean;
+  /** Where crash and error reports go (a Sentry DSN); undefined: no reports, nothing of it loaded. */
+  crashReportDsn: string | undefined;
+  /** Reports name the device (its user-given name on iOS); only with reports on. */
+  crashReportDeviceName: boolean;
 }
 
 /** The review switch's address under these settings. */
@@ -41,6 +45,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   reviewSwitchGraceMs: undefined,
   appLockAfterS: undefined,
   protectScreen: false,
+  crashReportDsn: undefined,
+  crashReportDeviceName: false,
 };
 
 /** A grace as long as the switch's own time-out would change nothing. */
@@ -94,11 +100,40 @@ export function parseWholeSeconds(name: string, value: string | undefined): numb
   return seconds;
 }
 
+/**
+ * Reads an optional Sentry DSN: http(s), the project's public key as user name, the project's
+ * number as the path's last segment. A secret key has no place in an app a phone carries.
+ */
+export function parseDsn(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const trimmed = value.trim();
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`${name} must be an http or https DSN: ${value}`);
+  // The SDK's own reader takes a key of word characters only, and drops a DSN it cannot read without a word.
+  if (!/^\w+$/.test(parsed.username)) throw new Error(`${name} must carry the project's public key (letters and digits): ${value}`);
+  if (parsed.password !== '') throw new Error(`${name} must not carry a secret key`);
+  if (!/\/\d+$/.test(parsed.pathname) || parsed.search || parsed.hash) {
+    throw new Error(`${name} must end in the project's number, without query or fragment: ${value}`);
+  }
+  return trimmed;
+}
+
 /** Reads the three origins and the other settings from build-time environment values, defaults where unset. */
 export function readBuildSettings(
   env: Partial<
     Record<
-      keyof typeof ENV_NAMES | 'webContentsDebugging' | 'reviewSwitchGraceMs' | 'appLockAfterS' | 'protectScreen',
+      | keyof typeof ENV_NAMES
+      | 'webContentsDebugging'
+      | 'reviewSwitchGraceMs'
+      | 'appLockAfterS'
+      | 'protectScreen'
+      | 'crashReportDsn'
+      | 'crashReportDeviceName',
       string | undefined
     >
   >,
@@ -119,6 +154,12 @@ export function readBuildSettings(
     reviewSwitchGraceMs: parseGraceMs('EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS', env.reviewSwitchGraceMs),
     appLockAfterS: parseWholeSeconds('EXPO_PUBLIC_APP_LOCK_AFTER_S', env.appLockAfterS),
     protectScreen: parseFlag('EXPO_PUBLIC_PROTECT_SCREEN', env.protectScreen, DEFAULT_BUILD_SETTINGS.protectScreen),
+    crashReportDsn: parseDsn('EXPO_PUBLIC_CRASH_REPORT_DSN', env.crashReportDsn),
+    crashReportDeviceName: parseFlag(
+      'EXPO_PUBLIC_CRASH_REPORT_DEVICE_NAME',
+      env.crashReportDeviceName,
+      DEFAULT_BUILD_SETTINGS.crashReportDeviceName,
+    ),
   };
 }
 
@@ -136,4 +177,6 @@ export const buildSettings: BuildSettings = readBuildSettings({
   reviewSwitchGraceMs: process.env.EXPO_PUBLIC_REVIEW_SWITCH_GRACE_MS,
   appLockAfterS: process.env.EXPO_PUBLIC_APP_LOCK_AFTER_S,
   protectScreen: process.env.EXPO_PUBLIC_PROTECT_SCREEN,
+  crashReportDsn: process.env.EXPO_PUBLIC_CRASH_REPORT_DSN,
+  crashReportDeviceName: process.env.EXPO_PUBLIC_CRASH_REPORT_DEVICE_NAME,
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LockedContent } from '../app_lock/locked_content';
+import { ErrorBoundary } from '../error_boundary';
 import { HostBindingPage } from '../host_binding_page';
 import { LoadingView } from '../loading_view';
 import { useServices } from '../platform/services';
@@ -82,16 +83,21 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
   const { buildSettings } = useServices();
   const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
+  // A fault of the host shows in its place, and its retry builds a host for the same address:
+  // the binding and the rest of the screen stay.
   const webView = (bridgeGate?: BridgeGate) => (
-    <OrvaneWebView
-      url={url}
-      trustOrigin={trustOriginOf(host)}
-      onUrlChange={slot.onUrlChange}
-      onScanQR={state._scanQR}
-      postController={slot.postController}
-      isHistoryEnd={isLeavingPage}
-      bridgeGate={bridgeGate}
-    />
+    <ErrorBoundary>
+      <OrvaneWebView
+        url={url}
+        trustOrigin={trustOriginOf(host)}
+        onUrlChange={slot.onUrlChange}
+        onScanQR={state._scanQR}
+        onShowSupport={state._showSupport}
+        postController={slot.postController}
+        isHistoryEnd={isLeavingPage}
+        bridgeGate={bridgeGate}
+      />
+    </ErrorBoundary>
   );
   // The review server's login page holds nothing of the hospital's: the lock is for bound deployments.
   if (host === buildSettings.reviewServer) return webView();

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text, Tooltip, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { isMenuItemEnabled, MENU_ITEMS, type MenuItemSpec, type Options } from './options';
@@ -11,6 +11,8 @@ import type { BackgroundOptions } from './section';
 const ON_APP_BAR = '#FFFFFF';
 /** Height of a standard app bar: the menu opens just below it instead of over the gear. */
 const MENU_OFFSET = 56;
+/** Long enough that a tap or a scroll of the title never opens the support view. */
+const LONG_PRESS_MS = 1500;
 
 interface HomeAppBarProps {
   title: string;
@@ -18,10 +20,14 @@ interface HomeAppBarProps {
   /** The bound host when the menu is opened; its items are enabled from it. */
   host: string;
   onMenuItemSelected: (option: Options) => void;
+  /** A long press on the title: the support view. */
+  onShowSupport: () => void;
 }
 
+const SUPPORT_ACTION = [{ name: 'longpress', label: '支持信息' }] as const;
+
 /** Title, the section banner behind it, and the settings menu behind the gear. */
-export function HomeAppBar({ title, background, host, onMenuItemSelected }: HomeAppBarProps) {
+export function HomeAppBar({ title, background, host, onMenuItemSelected, onShowSupport }: HomeAppBarProps) {
   const [isMenuOpen, setMenuOpen] = useState(false);
   // Paper's Menu runs its closing animation when it mounts closed; mount it at the first opening.
   const [hasMenu, setHasMenu] = useState(false);
@@ -49,7 +55,21 @@ export function HomeAppBar({ title, background, host, onMenuItemSelected }: Home
     <View style={styles.bar}>
       <SectionBanner section={background} />
       <Appbar.Header dark style={isBannerShown ? styles.overBanner : undefined}>
-        <Appbar.Content title={title} />
+        {/* The menu keeps its four items: support is for the few who are told where to press. */}
+        <Pressable
+          testID="home-title"
+          style={styles.title}
+          onLongPress={onShowSupport}
+          delayLongPress={LONG_PRESS_MS}
+          // Not a stop of the keyboard's tab order: the title does nothing on a press.
+          focusable={false}
+          accessibilityActions={SUPPORT_ACTION}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onShowSupport();
+          }}
+        >
+          <Appbar.Content title={title} />
+        </Pressable>
         {hasMenu ? (
           <Menu
             visible={isMenuOpen}
@@ -58,14 +78,16 @@ export function HomeAppBar({ title, background, host, onMenuItemSelected }: Home
             contentStyle={styles.menuContent}
             anchor={gear}
           >
-            {MENU_ITEMS.map((item) => (
-              <HomeMenuItem
-                key={item.value}
-                item={item}
-                isEnabled={isMenuItemEnabled(item.value, host)}
-                onSelect={select}
-              />
-            ))}
+            <View accessibilityRole="menu" accessibilityLabel="设置">
+              {MENU_ITEMS.map((item) => (
+                <HomeMenuItem
+                  key={item.value}
+                  item={item}
+                  isEnabled={isMenuItemEnabled(item.value, host)}
+                  onSelect={select}
+                />
+              ))}
+            </View>
           </Menu>
         ) : (
           gear
@@ -110,6 +132,7 @@ function HomeMenuItem({
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },
   overBanner: { backgroundColor: 'transparent' },
+  title: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   menu: { marginTop: MENU_OFFSET },
   menuContent: { borderRadius: 8 },
   // Material menus grow in steps of 56 px; the longest row needs four. A fixed minimum also

@@ -42,6 +42,7 @@ export function HomePage(props: HomePageProps) {
           background={view.background}
           host={view.host}
           onMenuItemSelected={state._onMenuItemSelected}
+          onShowSupport={state._showSupport}
         />
       ) : null}
       <SafeAreaView testID="home-content" edges={hasAppBar ? BELOW_APP_BAR : ALL_EDGES} style={styles.content}>

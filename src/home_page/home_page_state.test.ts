@@ -38,7 +38,11 @@ function boundServices(overrides: Partial<FakeServices> = {}) {
 }
 
 function start(props: HomePageProps, services: FakeServices) {
-  const navigation: HomeNavigation & { replace: jest.Mock; push: jest.Mock } = { replace: jest.fn(), push: jest.fn() };
+  const navigation: HomeNavigation & { replace: jest.Mock; push: jest.Mock } = {
+    replace: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+  };
   const state = new _HomePageState(props, services, navigation);
   state.mount();
   return { state, navigation };

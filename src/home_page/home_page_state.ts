@@ -44,10 +44,11 @@ export interface HomePageView {
   readonly isInitSettled: boolean;
 }
 
-/** The two stack operations the home screen uses. */
+/** The stack operations the home screen uses. */
 export interface HomeNavigation {
   replace(name: 'Home', params: RootStackParamList['Home']): void;
   push(name: 'Web', params: RootStackParamList['Web']): void;
+  navigate(name: 'Support'): void;
 }
 
 export type HomePageServices = Pick<Services, 'settings' | 'credentials' | 'deviceInfo' | 'log' | 'buildSettings'>;
@@ -227,6 +228,7 @@ export class _HomePageState {
   /** Binds to `host` with `token`, or unbinds when both are "". Never rejects. */
   _resetHost = async (host: string, token: string): Promise<void> => {
     const { settings, credentials, log } = this.services;
+    log.keepSecret(token);
     let store;
     try {
       store = await settings.open();
@@ -243,6 +245,11 @@ export class _HomePageState {
       .then(second)
       .catch((error: unknown) => log.unhandled(error));
     this.setHostAndUrl(host, host === '' ? '' : this._formatUrl(host, token));
+  };
+
+  /** The support view, over this screen (a long press on the title, the error page's link). */
+  _showSupport = (): void => {
+    this.navigation.navigate('Support');
   };
 
   /** A page asked to bind anew. */

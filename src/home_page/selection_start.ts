@@ -1,5 +1,6 @@
 import type { Services } from '../platform/services';
 import { rememberResolved } from '../remember_resolved';
+import { describeError } from '../utils';
 import { warmUpWebViewHost } from '../web_view/warm_up';
 import {
   checkSwitch,
@@ -37,6 +38,10 @@ export function beginSelection(services: Services): SelectionStart {
   // The request first: its answer is what the start waits for; then the reads the first frame is
   // drawn from, ahead of the web view's storage work.
   const underReview = checkSwitch(services);
+  underReview.then(
+    (isUnderReview) => services.switchRecord.note({ kind: isUnderReview ? 'review' : 'notUnderReview' }),
+    (error: unknown) => services.switchRecord.note({ kind: 'failed', reason: describeError(error) }),
+  );
   const prefetch = startHomePrefetch(services);
   const warmUp = warmUpWebViewHost();
   const { reviewServer } = services.buildSettings;

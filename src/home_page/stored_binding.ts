@@ -1,5 +1,5 @@
 import type { CredentialStore } from '../platform/credential_store/types';
-import type { DebugLog } from '../platform/debug_log/types';
+import type { DebugLog, KeptDebugLog } from '../platform/debug_log/types';
 import type { SettingsStoreOpener } from '../platform/settings_store/types';
 import { maskUrl } from '../web_view/mask_url';
 import { DEFAULT_PORTS, parseUrl } from '../web_view/web_url';
@@ -13,7 +13,7 @@ export interface StoredBinding {
 export interface BindingStores {
   settings: SettingsStoreOpener;
   credentials: CredentialStore;
-  log: DebugLog;
+  log: KeptDebugLog;
 }
 
 /**
@@ -27,6 +27,7 @@ export async function readStoredBinding({ settings, credentials, log }: BindingS
   const host = loadableHost((await store.getString('host')) ?? '', log);
   const legacyToken = await store.getString('token');
   if (legacyToken !== undefined) {
+    log.keepSecret(legacyToken);
     try {
       await credentials.set('token', legacyToken);
     } catch (error) {
@@ -37,6 +38,7 @@ export async function readStoredBinding({ settings, credentials, log }: BindingS
     await store.remove('token').catch((error: unknown) => log.unhandled(error));
   }
   const token = (await credentials.get('token')) ?? '';
+  log.keepSecret(token);
   return { host, token };
 }
 

@@ -2,6 +2,7 @@ import { buildSettings } from '../config/build_settings';
 import { createAppActivity } from './app_activity';
 import { createAppInfo } from './app_info';
 import { createAuthenticator } from './authentication';
+import { createCrashReports } from './crash_reports';
 import { createCredentialStore } from './credential_store';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfoService } from './device_info';
@@ -12,6 +13,9 @@ import { createProcessExit } from './process_exit';
 import { createScreenProtection } from './screen_protection';
 import type { Services } from './services';
 import { createAsyncStorageOpener } from './settings_store';
+import { createTextShare } from './text_share';
+import { SwitchRecord } from '../support/switch_record';
+import { getDeviceName } from '../utils';
 
 export interface RealServicesOptions {
   /** The http client's fetch, when the start has one of its own (the browser's early switch request). */
@@ -45,6 +49,9 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
   const appActivity = onFirstUse(() => createAppActivity());
   const authenticator = onFirstUse(() => createAuthenticator(log));
   const screenProtection = onFirstUse(() => createScreenProtection());
+  const textShare = onFirstUse(() => createTextShare());
+  const switchRecord = onFirstUse(() => new SwitchRecord());
+  const crashReports = onFirstUse(() => createCrashReports({ buildSettings, log, deviceName: () => getDeviceName(deviceInfo(), log) }));
   return {
     settings,
     log,
@@ -77,6 +84,15 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     },
     get screenProtection() {
       return screenProtection();
+    },
+    get textShare() {
+      return textShare();
+    },
+    get switchRecord() {
+      return switchRecord();
+    },
+    get crashReports() {
+      return crashReports();
     },
   };
 }

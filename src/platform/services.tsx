@@ -4,14 +4,17 @@ import type { BuildSettings } from '../config/build_settings';
 import type { AppActivity } from './app_activity/types';
 import type { AppInfo } from './app_info/types';
 import type { Authenticator } from './authentication/types';
+import type { CrashReports } from './crash_reports/types';
 import type { CredentialStore } from './credential_store/types';
-import type { DebugLog } from './debug_log/types';
+import type { KeptDebugLog } from './debug_log/types';
 import type { DeviceInfoService } from './device_info/types';
 import type { FileOffer } from './file_offer/types';
 import type { HttpClient } from './http/types';
 import type { ProcessExit } from './process_exit/types';
 import type { ScreenProtection } from './screen_protection/types';
 import type { SettingsStoreOpener } from './settings_store/types';
+import type { TextShare } from './text_share/types';
+import type { SwitchRecord } from '../support/switch_record';
 
 /** Every platform service the screens and functions use, reached through one context. */
 export interface Services {
@@ -22,11 +25,15 @@ export interface Services {
   deviceInfo: DeviceInfoService;
   exit: ProcessExit;
   files: FileOffer;
-  log: DebugLog;
+  log: KeptDebugLog;
   buildSettings: BuildSettings;
   appActivity: AppActivity;
   authenticator: Authenticator;
   screenProtection: ScreenProtection;
+  textShare: TextShare;
+  /** The review switch's last answer, for the support view. */
+  switchRecord: SwitchRecord;
+  crashReports: CrashReports;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

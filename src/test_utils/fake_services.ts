@@ -4,6 +4,7 @@ import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { FakeAppActivity } from '../platform/app_activity/fake';
 import { fakeAppInfo } from '../platform/app_info/fake';
 import { FakeAuthenticator } from '../platform/authentication/fake';
+import { FakeCrashReports } from '../platform/crash_reports/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { DeviceInfoService } from '../platform/device_info/types';
@@ -12,6 +13,8 @@ import type { HttpClient } from '../platform/http/types';
 import { FakeScreenProtection } from '../platform/screen_protection/fake';
 import type { Services } from '../platform/services';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { FakeTextShare } from '../platform/text_share/fake';
+import { SwitchRecord } from '../support/switch_record';
 
 /** Services whose fakes stay reachable with their own types, for arranging and asserting. */
 export interface FakeServices extends Services {
@@ -22,6 +25,8 @@ export interface FakeServices extends Services {
   authenticator: FakeAuthenticator;
   screenProtection: FakeScreenProtection;
   files: FakeFileOffer;
+  textShare: FakeTextShare;
+  crashReports: FakeCrashReports;
   exitCodes: number[];
 }
 
@@ -51,6 +56,9 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     appActivity: new FakeAppActivity(),
     authenticator: new FakeAuthenticator(),
     screenProtection: new FakeScreenProtection(),
+    textShare: new FakeTextShare(),
+    switchRecord: new SwitchRecord(),
+    crashReports: new FakeCrashReports(),
     exitCodes,
     ...overrides,
   };

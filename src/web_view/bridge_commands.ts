@@ -11,7 +11,9 @@ export type BridgeCommand =
   /** `orvane.postMessage('getDevice')`: the page's `receiveDevice` gets a freshly read record. */
   | { channel: 'orvane'; name: 'getDevice' }
   /** `orvane.postMessage('refresh')`: the host loads its start address again. */
-  | { channel: 'orvane'; name: 'refresh' };
+  | { channel: 'orvane'; name: 'refresh' }
+  /** `orvane.postMessage('showSupport')`: the support view, taken only from the app's own error page. */
+  | { channel: 'orvane'; name: 'showSupport' };
 
 /** The texts the `orvane` channel takes. */
 export type OrvaneCommand = Extract<BridgeCommand, { channel: 'orvane' }>['name'];
@@ -28,6 +30,7 @@ export function parseBridgeCommand(channel: unknown, text: unknown): BridgeComma
     case 'scanQR':
     case 'getDevice':
     case 'refresh':
+    case 'showSupport':
       return { channel, name: text };
     default:
       return undefined;

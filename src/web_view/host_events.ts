@@ -29,6 +29,7 @@ import { originOf, parseUrl } from './web_url';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
+/** What the error page's support link posts on the `orvane` channel. */
 
 /**
  * An attachment's request: a file of the largest size the app takes, over a slow ward network. Its
@@ -68,7 +69,7 @@ export interface HostEnvironment {
   /** Fetches attachments that the web view cannot show. */
   http: HttpClient;
   /** The owner's callbacks as they are now. */
-  callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
+  callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR' | 'onShowSupport'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
   assetPageOf(url: string): AssetPageKey | undefined;
   /** The main frame's URL as last reported, if any. */
@@ -362,6 +363,13 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       case 'refresh':
         loadPage();
         return;
+      case 'showSupport': {
+        // The app's own error page only: the deployment's pages have no say in what the shell shows.
+        if (env.assetPageOf(env.mainFrameUrl() ?? '') !== ERROR_PAGE) return;
+        const { onShowSupport } = env.callbacks();
+        if (onShowSupport) callOwner(onShowSupport);
+        return;
+      }
     }
   };
 

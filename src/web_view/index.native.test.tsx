@@ -520,6 +520,25 @@ describe('OrvaneWebView error page, local network access', () => {
   });
 });
 
+describe('OrvaneWebView error page, support view', () => {
+  it.each([
+    ['the error page', true],
+    ['a page of the deployment', false],
+  ])('"showSupport" from %s opens the support view: %s', (_, isErrorPage) => {
+    const onShowSupport = jest.fn();
+    const host = show({ onShowSupport });
+    host.finished(LOADING);
+    if (isErrorPage) {
+      host.failed({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED });
+      host.finished(ERROR);
+    } else {
+      host.finished(`${HOST}/home`, true);
+    }
+    host.post(command('showSupport'), isErrorPage ? ERROR : `${HOST}/home`);
+    expect(onShowSupport).toHaveBeenCalledTimes(isErrorPage ? 1 : 0);
+  });
+});
+
 describe('OrvaneWebView resource errors', () => {
   const sixLines = (code: number, description: string, errorType: string, isForMainFrame: string) =>
     [

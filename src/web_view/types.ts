@@ -14,6 +14,8 @@ export interface OrvaneWebViewProps {
   onUrlChange?: (url: string) => void;
   /** Runs when a page posts "scanQR" on the `orvane` channel. */
   onScanQR?: () => void;
+  /** Runs when the app's error page asks for the support view. */
+  onShowSupport?: () => void;
   /**
    * Pages that a history step of iOS's swipe does not go back to, besides the loading page: where
    * the owner's back rule would leave the app instead.

@@ -8,5 +8,7 @@ export function createAppInfo(): AppInfo {
   return {
     os,
     getVersion: async () => DeviceInfo.getVersion(),
+    getBuildNumber: async () => DeviceInfo.getBuildNumber(),
+    describeSystem: () => `${os === 'ios' ? 'iOS' : 'Android'} ${DeviceInfo.getSystemVersion()}`,
   };
 }

@@ -11,5 +11,7 @@ export function createAppInfo(): AppInfo {
       if (version === undefined) throw new Error('The build carries no version');
       return version;
     },
+    getBuildNumber: async () => undefined,
+    describeSystem: () => (typeof navigator === 'undefined' ? 'browser' : navigator.userAgent),
   };
 }

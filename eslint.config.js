@@ -75,4 +75,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/url/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrappedLibraries,
+          patterns: [importsOf([...screenModules, 'web_view', 'platform'], 'A URL helper imports no screen, nothing of the web view host or the platform layer.')],
+        },
+      ],
+    },
+  },
 ]);

@@ -30,7 +30,9 @@ describe('the lint rule on imports between the app\'s folders', () => {
     ['src/web_view/index.native.tsx', '../main'],
     ['src/web_view/index.native.tsx', '../app_lock/app_lock'],
     ['src/platform/http/index.native.ts', '../../navigation'],
-    ['src/platform/http/index.native.ts', '../../web_view/mask_url'],
+    ['src/platform/http/index.native.ts', '../../web_view/host_events'],
+    ['src/url/web_url.ts', '../web_view/sender_trust'],
+    ['src/url/mask_url.test.ts', '../platform/debug_log/types'],
     ['src/platform/settings_store/index.test.ts', '../../launch/start_up'],
   ])('refuses %s importing %s', async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(/^no-restricted-imports: .* imports no screen/)]);
@@ -44,6 +46,8 @@ describe('the lint rule on imports between the app\'s folders', () => {
     ['src/web_view/outside_input_properties.test.ts', '../host_binding_page/binding_payload'],
     ['src/platform/settings_store/index.test.ts', '../../home_page/stored_binding'],
     ['src/platform/real_services.ts', '../config/build_settings'],
+    ['src/platform/http/index.native.ts', '../../url/mask_url'],
+    ['src/web_view/address.ts', '../url/web_url'],
     ['src/home_page/home_page.tsx', '../web_view'],
     ['src/web_view/index.native.tsx', 'react-native-webview'],
     ['src/platform/credential_store/index.native.ts', 'expo-secure-store'],

@@ -1,8 +1,8 @@
 import type { CredentialStore } from '../platform/credential_store/types';
 import type { DebugLog } from '../platform/debug_log/types';
 import type { SettingsStoreOpener } from '../platform/settings_store/types';
-import { maskUrl } from '../web_view/mask_url';
-import { DEFAULT_PORTS, parseUrl } from '../web_view/web_url';
+import { maskUrl } from '../url/mask_url';
+import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
 
 /** The binding that survives the process: origin in the settings store, token in the credential store. */
 export interface StoredBinding {

@@ -1,4 +1,4 @@
-import { DEFAULT_PORTS, parseUrl } from '../web_view/web_url';
+import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
 
 /** The text a deployment's binding code must contain, matched exactly as written. */
 export const BINDING_MARKER = '?type=vusk_app';

@@ -6,7 +6,7 @@ import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
 import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
-import { maskUrl } from './mask_url';
+import { maskUrl } from '../url/mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';

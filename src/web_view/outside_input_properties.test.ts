@@ -5,7 +5,7 @@ import { readBindingPayload } from '../host_binding_page/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createHostEvents } from './host_events';
-import { maskUrl } from './mask_url';
+import { maskUrl } from '../url/mask_url';
 
 // Properties over everything a page, a QR code or a stored value can hand the app.
 const token = fc.string({ minLength: 1, unit: 'grapheme' }).filter((t) => !t.includes('\0'));

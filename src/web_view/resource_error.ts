@@ -1,5 +1,5 @@
 import type { FailedResourceKind } from './bridge_message';
-import { maskUrl } from './mask_url';
+import { maskUrl } from '../url/mask_url';
 
 /** One failed resource, in the terms that the log message uses. */
 export interface ResourceError {

@@ -4,7 +4,7 @@ import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
 import { _HomePageState, DEVICE_VALUES_WAIT_MS, type HomeNavigation, type HomePageProps } from './home_page_state';
-import { startHomePrefetch } from './start_prefetch';
+import { startHomePrefetch } from '../binding/start_prefetch';
 
 const TITLE = '翎澈衡运通';
 const UNBOUND: HomePageProps = { title: TITLE, host: '', url: '' };

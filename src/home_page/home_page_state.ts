@@ -7,13 +7,13 @@ import type { Services } from '../platform/services';
 import { useServices } from '../platform/services';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { getDeviceID, getDeviceName } from '../utils';
-import { formatAutoLoginUrl } from './auto_login_url';
+import { formatAutoLoginUrl } from '../binding/auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import { menuDestination, type Options } from './options';
 import { isOwnStartAddressLoad } from './own_start_address_load';
 import { sectionOf, type BackgroundOptions } from './section';
-import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from './start_prefetch';
-import { readStoredBinding, type StoredBinding } from './stored_binding';
+import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from '../binding/start_prefetch';
+import { readStoredBinding, type StoredBinding } from '../binding/stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
 export interface HomePageProps {

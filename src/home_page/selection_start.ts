@@ -11,7 +11,7 @@ import {
   type HomePreset,
   type SwitchOutcome,
 } from './service_source';
-import { firstFrameOf, startHomePrefetch, type StartPrefetch } from './start_prefetch';
+import { firstFrameOf, startHomePrefetch, type StartPrefetch } from '../binding/start_prefetch';
 
 /** One selection's work: the review switch, and the home screen's reads that do not depend on it. */
 export interface SelectionStart {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { formatAutoLoginUrl } from '../home_page/auto_login_url';
-import { readBindingPayload } from '../host_binding_page/binding_payload';
+import { formatAutoLoginUrl } from '../binding/auto_login_url';
+import { readBindingPayload } from '../binding/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createHostEvents } from './host_events';

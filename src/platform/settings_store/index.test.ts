@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { readStoredBinding } from '../../home_page/stored_binding';
+import { readStoredBinding } from '../../binding/stored_binding';
 import { FakeCredentialStore } from '../credential_store/fake';
 import { FakeDebugLog } from '../debug_log/fake';
 import { createKeyValueSettingsStore, createSharedOpener } from './index';

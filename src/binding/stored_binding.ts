@@ -1,14 +1,12 @@
 import type { CredentialStore } from '../platform/credential_store/types';
 import type { DebugLog } from '../platform/debug_log/types';
-import type { SettingsStoreOpener } from '../platform/settings_store/types';
+import type { SettingsStore, SettingsStoreOpener } from '../platform/settings_store/types';
 import { maskUrl } from '../url/mask_url';
 import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
+import type { Binding } from './binding';
 
-/** The binding that survives the process: origin in the settings store, token in the credential store. */
-export interface StoredBinding {
-  host: string;
-  token: string;
-}
+// The binding that survives the process: the origin under "host" in the settings store, the token
+// under "token" in the credential store. This module is their one reader and writer.
 
 export interface BindingStores {
   settings: SettingsStoreOpener;
@@ -17,35 +15,49 @@ export interface BindingStores {
 }
 
 /**
- * Reads (host, token). Earlier installations kept the token in the settings store: it is
+ * Reads the stored binding. Earlier installations kept the token in the settings store: it is
  * moved to the credential store, and removed from the settings store only once the secure
  * write has succeeded. If that write fails the old copy stays where it is and is used.
  * Rejects when a store cannot be opened or read.
  */
-export async function readStoredBinding({ settings, credentials, log }: BindingStores): Promise<StoredBinding> {
+export async function readStoredBinding({ settings, credentials, log }: BindingStores): Promise<Binding> {
   const store = await settings.open();
-  const host = loadableHost((await store.getString('host')) ?? '', log);
+  const origin = loadableOrigin((await store.getString('host')) ?? '', log);
   const legacyToken = await store.getString('token');
   if (legacyToken !== undefined) {
     try {
       await credentials.set('token', legacyToken);
     } catch (error) {
       log.unhandled(error);
-      return { host, token: legacyToken };
+      return { origin, token: legacyToken };
     }
     // The secure copy exists now; a failed removal only means the move is repeated next time.
     await store.remove('token').catch((error: unknown) => log.unhandled(error));
   }
   const token = (await credentials.get('token')) ?? '';
-  return { host, token };
+  return { origin, token };
 }
 
 /**
- * The stored host in the form the web view loads (host name in ASCII, as earlier versions may
- * have stored a Unicode one). A host it cannot load at all reads as unbound, so that the scanner
+ * Stores `binding` (empty texts are written, not removed), one write after the other, in the order
+ * that leaves no origin stored without its token when the process ends between them or the first
+ * write fails: a binding writes the token first, an unbinding clears the origin first. Rejects with
+ * the failed write's error; the write after it is then not made.
+ */
+export async function writeStoredBinding(store: SettingsStore, credentials: CredentialStore, binding: Binding): Promise<void> {
+  const writeOrigin = () => store.setString('host', binding.origin);
+  const writeToken = () => credentials.set('token', binding.token);
+  const [first, second] = binding.origin === '' ? [writeOrigin, writeToken] : [writeToken, writeOrigin];
+  await first();
+  await second();
+}
+
+/**
+ * The stored origin in the form the web view loads (host name in ASCII, as earlier versions may
+ * have stored a Unicode one). An origin it cannot load at all reads as unbound, so that the scanner
  * can bind the phone anew instead of a loading page that never ends; the stored text stays.
  */
-function loadableHost(stored: string, log: DebugLog): string {
+function loadableOrigin(stored: string, log: DebugLog): string {
   if (stored === '') return '';
   const parsed = parseUrl(stored);
   const defaultPort = parsed === undefined ? undefined : DEFAULT_PORTS[parsed.protocol.slice(0, -1)];

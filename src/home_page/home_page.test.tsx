@@ -13,7 +13,7 @@ import { createFakeServices, type FakeServices } from '../test_utils/fake_servic
 import { MOCK_LOADING_PAGE as LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { HomePage } from './home_page';
-import { DEVICE_VALUES_WAIT_MS } from './home_page_state';
+import { DEVICE_VALUES_WAIT_MS } from '../binding/login_inputs';
 
 const TITLE = '翎澈衡运通';
 const HOST = 'https://his.example:8443';

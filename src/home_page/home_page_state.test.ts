@@ -3,7 +3,8 @@ import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/ty
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
-import { _HomePageState, DEVICE_VALUES_WAIT_MS, type HomeNavigation, type HomePageProps } from './home_page_state';
+import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_page_state';
+import { DEVICE_VALUES_WAIT_MS } from '../binding/login_inputs';
 import { startHomePrefetch } from '../binding/start_prefetch';
 
 const TITLE = '翎澈衡运通';

@@ -13,7 +13,7 @@ function stores(settingsValues: Record<string, unknown> = {}, credentialValues: 
 }
 
 describe('readStoredBinding', () => {
-  it('reads host from the settings store and token from the credential store', async () => {
+  it('reads the origin from the settings store and the token from the credential store', async () => {
     const s = stores({ host: 'https://h.example:443' }, { token: 'secret' });
     expect(await readStoredBinding(s)).toEqual({ origin: 'https://h.example:443', token: 'secret' });
   });
@@ -24,9 +24,9 @@ describe('readStoredBinding', () => {
   });
 
   it.each([
-    ['a Unicode host, in ASCII form', 'https://医院.cn:8443', 'https://xn--ekrs67m.cn:8443'],
-    ['a host without its port, with it', 'https://h.example', 'https://h.example:443'],
-    ['an http host', 'http://10.0.0.5:80', 'http://10.0.0.5:80'],
+    ['an origin with a Unicode host name, in ASCII form', 'https://医院.cn:8443', 'https://xn--ekrs67m.cn:8443'],
+    ['an origin without its port, with it', 'https://h.example', 'https://h.example:443'],
+    ['an http origin', 'http://10.0.0.5:80', 'http://10.0.0.5:80'],
   ])('reads %s', async (_, stored, read) => {
     const s = stores({ host: stored }, { token: 't' });
     expect(await readStoredBinding(s)).toEqual({ origin: read, token: 't' });
@@ -34,9 +34,9 @@ describe('readStoredBinding', () => {
 
   it.each([
     ['an IPv4 part over 255', 'http://10.0.0.300:80'],
-    ['an escape a host cannot hold', 'https://h%2Fx.example:443'],
+    ['an escape a host name cannot hold', 'https://h%2Fx.example:443'],
     ['a scheme no web view opens', 'ftp://h.example:21'],
-  ])('reads a stored host with %s as unbound, so the scanner can bind anew, and keeps it stored', async (_, stored) => {
+  ])('reads a stored origin with %s as unbound, so the scanner can bind anew, and keeps it stored', async (_, stored) => {
     const s = stores({ host: stored }, { token: 't' });
     expect(await readStoredBinding(s)).toEqual({ origin: '', token: 't' });
     expect(s.settings.get('host')).toBe(stored);

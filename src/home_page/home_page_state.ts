@@ -69,7 +69,7 @@ export interface ReadMark {
 }
 
 /**
- * State of one home screen: the bound host, the address the content area shows, the
+ * State of one home screen: the bound origin, the address the content area shows, the
  * device values of the auto-login URL, the section, and the operations that bind,
  * unbind and follow a change of section. Views subscribe to its `HomePageView`.
  */
@@ -176,7 +176,7 @@ export class _HomePageState {
       log.unhandled(error);
       return undefined;
     }
-    // Created with a host, or bound in the meantime: the binding is not read.
+    // Created with an origin, or bound in the meantime: the binding is not read.
     if (this._host !== '') return undefined;
     let binding: Binding;
     try {
@@ -188,12 +188,12 @@ export class _HomePageState {
     return this.initReadMark.isCurrent() ? binding : undefined;
   }
 
-  /** The auto-login URL for `host` and `token` with the device values known now; "" for no host. */
+  /** The auto-login URL for the origin `host` and `token` with the device values known now; "" for no origin. */
   _formatUrl(host: string, token: string): string {
     return loginAddressOf({ origin: host, token }, { deviceName: this._deviceName, deviceId: this._deviceId });
   }
 
-  /** Binds to `host` with `token`, or unbinds when both are "". Never rejects. */
+  /** Binds to the origin `host` with `token`, or unbinds when both are "". Never rejects. */
   _resetHost = async (host: string, token: string): Promise<void> => {
     const { settings, credentials, log } = this.services;
     let store;
@@ -235,7 +235,7 @@ export class _HomePageState {
         this._receiveController(controller);
       },
       onUrlChange: (url) => {
-        // iOS reports the host's own load of its address as a request; after a rebinding on a
+        // iOS reports the web view host's own load of its address as a request; after a rebinding on a
         // section screen that address (the auto-login URL) is of another section.
         if (!isOwnStartAddressLoad(url, startAddress)) this._onUrlChange(url);
       },

@@ -12,7 +12,7 @@ const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
 const { appModule } = require('../scripts/app_module.cjs');
 const { countStartModules } = require('../scripts/count_start_modules.cjs');
-const { exportNativeBundles } = require('../scripts/export_native_bundles.cjs');
+const { exportNativeBundles, REFERENCE_APP } = require('../scripts/export_native_bundles.cjs');
 const { ensureChineseFont } = require('../scripts/chinese_font.cjs');
 const { findChromium } = require('../scripts/find_chromium.cjs');
 
@@ -22,6 +22,8 @@ const { values } = parseArgs({
     latency: { type: 'string', default: '150' },
     churn: { type: 'string', default: '200' },
     'silent-runs': { type: 'string', default: '3' },
+    // Only the phones' bundle figures, without the browser.
+    'bundles-only': { type: 'boolean', default: false },
     grace: { type: 'string', default: '1500' },
   },
 });
@@ -293,19 +295,47 @@ async function silentVendor(plain, graced, work) {
 }
 
 /**
- * The Android release bundle (Hermes bytecode): what a phone loads at every start; and, from the
- * same export as plain JavaScript run with the native side stubbed, how many of its modules run
- * their top level before the first screen is committed.
+ * The Android release bundle (Hermes bytecode) of `projectRoot`: what a phone loads at every start;
+ * and, from the same export as plain JavaScript run with the native side stubbed, how many of its
+ * modules run their top level before the first screen is committed.
  */
-async function androidBundle(work) {
-  const { bytes, moduleCount } = exportNativeBundles(['android'], path.join(work, 'native')).get('android');
-  const plain = exportNativeBundles(['android'], path.join(work, 'native-plain'), { isPlain: true }).get('android');
+async function androidBundle(work, name, projectRoot) {
+  const { bytes, moduleCount } = exportNativeBundles(['android'], path.join(work, name), { projectRoot }).get('android');
+  const plain = exportNativeBundles(['android'], path.join(work, `${name}-plain`), { isPlain: true, projectRoot }).get('android');
   const modules = await countStartModules(plain.path);
   const startModules = { ran: modules.filter((module) => module.ranAtStart).length, defined: modules.length };
   return { bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length, moduleCount, startModules };
 }
 
+/** The app's Android bundle, with the simplest web view app's (one full-screen web view, the same settings) beside it. */
+async function androidBundles(work) {
+  console.log('Exporting the Android bundle, and that of the simplest web view app beside it…');
+  const android = await androidBundle(work, 'native');
+  const referenceApp = await androidBundle(work, 'reference', REFERENCE_APP);
+  return { ...android, referenceApp, startModulesRatio: android.startModules.ran / referenceApp.startModules.ran };
+}
+
+const row = (name, value) => console.log(`${name.padEnd(44)} ${value}`);
+
+function printAndroid(android) {
+  const bytecode = (bundle) => `${(bundle.bytes / 1024).toFixed(0)} KiB (${(bundle.gzip / 1024).toFixed(0)} KiB gzip'd), ${bundle.moduleCount} modules`;
+  row('Android bundle (Hermes bytecode)', bytecode(android));
+  row('… the simplest web view app\'s', bytecode(android.referenceApp));
+  row('Android: modules run before the first frame', `${android.startModules.ran} of ${android.startModules.defined}`);
+  row('… the simplest web view app\'s', `${android.referenceApp.startModules.ran} of ${android.referenceApp.startModules.defined}`);
+  row('… ratio (goal ≤ 1.2)', android.startModulesRatio.toFixed(3));
+}
+
 async function main() {
+  if (values['bundles-only']) {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
+    try {
+      printAndroid(await androidBundles(work));
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   // Pages whose Chinese text has no font lay out far slower than on any phone, on both sides.
   ensureChineseFont("The bench's timings", 'npm run bench');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
@@ -317,8 +347,7 @@ async function main() {
   const graceAppOrigin = `http://${HOST}:${GRACE_APP_PORT}`;
   console.log(`Building it again with a review switch grace of ${GRACE_MS} ms…`);
   buildWeb({ outDir: graceDistDir, vendorOrigin: `http://${HOST}:${GRACE_VENDOR_PORT}`, reviewOrigin: graceAppOrigin, websiteOrigin: graceAppOrigin, reviewSwitchGraceMs: GRACE_MS, quiet: true });
-  console.log('Exporting the Android bundle…');
-  const android = await androidBundle(work);
+  const android = await androidBundles(work);
   const stack = await startStack({ distDir, host: HOST, appPort: APP_PORT, vendorPort: VENDOR_PORT, demoToken: TOKEN });
   const graceStack = await startStack({ distDir: graceDistDir, host: HOST, appPort: GRACE_APP_PORT, vendorPort: GRACE_VENDOR_PORT, demoToken: TOKEN });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -338,7 +367,6 @@ async function main() {
       consentFirstFrameMs: await firstFrameOfConsent(browser, stack),
     };
     fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    const row = (name, value) => console.log(`${name.padEnd(44)} ${value}`);
     for (const figures of [withLatency, withoutLatency]) {
       console.log(`\nLatency ${figures.latencyMs} ms (medians of ${RUNS} runs)`);
       row('floor: auto-login URL to first page load', `${figures.floorMs} ms`);
@@ -360,8 +388,7 @@ async function main() {
     row('review switch grace absent', `${silent.absentMs} ms`);
     row(`review switch grace ${silent.graceMs} ms`, `${silent.setMs} ms`);
     console.log('');
-    row('Android bundle (Hermes bytecode)', `${(android.bytes / 1024).toFixed(0)} KiB (${(android.gzip / 1024).toFixed(0)} KiB gzip'd), ${android.moduleCount} modules`);
-    row('Android: modules run before the first frame', `${android.startModules.ran} of ${android.startModules.defined}`);
+    printAndroid(android);
     row('web bundle (gzip)', `${(results.bundle.gzip / 1024).toFixed(0)} KiB (${(results.bundle.raw / 1024).toFixed(0)} KiB raw)`);
     row('consent screen, first frame, fresh profile', `${results.consentFirstFrameMs} ms`);
     console.log(`\nWritten: ${path.relative(process.cwd(), path.join(__dirname, 'results.json'))}`);

@@ -57,3 +57,19 @@ it('a spreadsheet the page writes reaches the user through the shell, not the fr
   expect(session.log.join('\n')).not.toContain('病区日报');
   expectCleanJourney(session, stack);
 });
+
+it('a second file while the first is being handed over is refused in Chinese, and never saved', async () => {
+  const { session, frame } = await onPage('检查报告', '/reports');
+  const downloads: string[] = [];
+  session.page.on('download', (file) => downloads.push(file.suggestedFilename()));
+  const exportButton = frame.getByRole('button', { name: '导出病区日报（CSV）' });
+  // A user tapping twice: the first is handed over, the second is not even read into a file.
+  const first = session.page.waitForEvent('download');
+  await exportButton.click();
+  await first;
+  await exportButton.click();
+  await session.page.getByText('正在处理另一个文件，文件“病区日报.csv”未下载，请稍后再试').waitFor();
+  expect(downloads).toEqual(['病区日报.csv']);
+  expect(session.log).toContain('Not offering a file of the page: another one is being offered');
+  expectCleanJourney(session, stack);
+});

@@ -9,6 +9,7 @@ jest.mock('react-native-exit-app', () => require('./mocks/react_native_exit_app'
 jest.mock('expo-camera', () => require('./mocks/expo_camera'));
 jest.mock('expo-audio', () => require('./mocks/expo_audio'));
 jest.mock('expo-sharing', () => require('./mocks/expo_sharing'));
+jest.mock('expo-intent-launcher', () => require('./mocks/expo_intent_launcher'));
 // expo-crypto's random bytes come from its native module, which jest-expo does not provide.
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Counts the modules of a phone bundle whose top level runs before the first screen is committed:
 // runs the plain-JavaScript export (`expo export -p android --no-bytecode --no-minify --source-maps`)
-// in a V8 context with the native side stubbed, starts the app as React Native's host does
+// in a V8 context with the native side stubbed and Hermes' own globals as a phone has them (and
+// without the builtins it lacks), starts the app as React Native's host does
 // (`RN$AppRegistry.runApplication`), and stops at the renderer's first `completeRoot`.
 // Native calls answer nothing, so the first screen is the one a start draws before any store read
 // has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N] [--cycles]
@@ -10,6 +11,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 
+const { HERMES, ITERATOR_HELPERS, MISSING_BUILTINS } = require('./hermes_limits.cjs');
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 // COUNT_DEBUG=1 shows the bundle's console and the native calls it makes.
@@ -17,12 +20,13 @@ const debug = (...parts) => {
   if (process.env.COUNT_DEBUG) process.stderr.write(`${parts.join(' ')}\n`);
 };
 
-/** Per generated line, the source index of each mapped segment in column order (VLQ mappings). */
+/** Per generated line, its mapped segments in column order: generated column and source index (VLQ mappings). */
 function decodeSourcesByLine(mappings) {
   const lines = [];
   let source = 0;
   for (const line of mappings.split(';')) {
     const segments = [];
+    let column = 0;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
       const fields = [];
@@ -40,9 +44,10 @@ function decodeSourcesByLine(mappings) {
           shift = 0;
         }
       }
+      column += fields[0];
       if (fields.length >= 4) {
         source += fields[1];
-        segments.push(source);
+        segments.push({ column, source });
       }
     }
     lines.push(segments);
@@ -78,6 +83,8 @@ const PRESENT_MODULES = new Set([
   'Timing', 'HeadlessJsTaskSupport', 'UIManager', 'ReactLocalization', 'NativeDOMCxx',
   'RNCAsyncStorage', 'RNDeviceInfo', 'RNCSafeAreaContext', 'RNSModule', 'RNCWebViewModule', 'RNCWebView', 'RNExitApp', 'RNSVGSvgViewModule', 'RNSVGRenderableModule',
   'KeyboardController', 'StatusBarManagerCompat',
+  // React Native's C++ modules, which every phone has.
+  'NativeReactNativeFeatureFlagsCxx', 'NativePerformanceCxx',
 ]);
 
 const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1 };
@@ -103,6 +110,9 @@ function nativeGlobals(onCommit, onException) {
     StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
     Appearance: { colorScheme: 'light' },
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    // Every flag answers nothing, which React Native reads as its own default.
+    NativeReactNativeFeatureFlagsCxx: {},
+    NativePerformanceCxx: { now: () => performance.now(), timeOrigin: () => performance.timeOrigin },
     // A start that throws is not counted: a fatal exception fails the run.
     ExceptionsManager: { reportException: (data) => onException(data) },
   };
@@ -165,6 +175,12 @@ function nativeGlobals(onCommit, onException) {
     },
   );
   return {
+    // The engine's own object: with its Promise, React Native installs no polyfill of it.
+    HermesInternal: {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: () => undefined,
+      getRuntimeProperties: () => ({ 'OSS Release Version': HERMES.version }),
+    },
     RN$Bridgeless: true,
     RN$registerCallableModule: () => undefined,
     __turboModuleProxy: turboModule,
@@ -175,6 +191,55 @@ function nativeGlobals(onCommit, onException) {
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
     expo: { modules: expoModules, EventEmitter, NativeModule, SharedObject, SharedRef, uuidv4: () => '00000000-0000-4000-8000-000000000000', getViewConfig: () => null },
   };
+}
+
+/** Takes out of a V8 context what Hermes lacks, so that code looking for it finds nothing, as on a phone. */
+function withoutMissingBuiltins(context) {
+  vm.runInContext(
+    `(${(builtins, helpers) => {
+      for (const { owner, name } of builtins) {
+        const path = owner.split('.');
+        if (name === undefined) {
+          delete globalThis[path[0]];
+          continue;
+        }
+        const target = path.reduce((object, key) => object?.[key], globalThis);
+        if (target) delete target[name];
+      }
+      const iteratorPrototype = Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]()));
+      for (const name of helpers) delete iteratorPrototype[name];
+    }})(${JSON.stringify(MISSING_BUILTINS)}, ${JSON.stringify(ITERATOR_HELPERS)})`,
+    context,
+  );
+}
+
+/**
+ * In a V8 context of this Node, `name in globalThis` runs the getter of a global accessor; Hermes
+ * only looks the name up. React Native defines its lazy globals (fetch's FormData, Blob, …) as such
+ * getters, which set up their modules when first read, and packages look for them with `in`. The
+ * context's global accessors therefore answer a getter call that comes from an `in` of the bundle
+ * with a stand-in, which `in` does not read: the module is set up at the first real read, as on a phone.
+ */
+function withLazyGlobalsUnreadByIn(context, lines, filename) {
+  const isInOperatorAt = (line, column) => /^in[^\w$]/.test(lines[line - 1]?.slice(column - 1) ?? '');
+  const guard = (get) =>
+    function guardedGetter() {
+      // Frames: Error, this getter, the code that asked.
+      const caller = new Error().stack.split('\n')[2] ?? '';
+      const place = /(?:\(|at )([^()\s]+):(\d+):(\d+)\)?$/.exec(caller.trim());
+      if (place && place[1] === filename && isInOperatorAt(Number(place[2]), Number(place[3]))) return true;
+      return get.call(this);
+    };
+  vm.runInContext(
+    `(guard) => {
+      const define = Object.defineProperty;
+      Object.defineProperty = function defineProperty(target, key, descriptor) {
+        const isLazyGlobal = target === globalThis && typeof descriptor?.get === 'function';
+        return define(target, key, isLazyGlobal ? { ...descriptor, get: guard(descriptor.get) } : descriptor);
+      };
+    }`,
+    context,
+  )(guard);
 }
 
 /**
@@ -206,9 +271,8 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     setImmediate,
     clearImmediate,
     queueMicrotask,
-    // Hermes has these natively.
+    // Hermes has it natively; `performance` is React Native's own, on NativePerformanceCxx.
     TextEncoder,
-    performance,
     ...nativeGlobals(
       () => {
         if (isCommitted) return;
@@ -227,6 +291,8 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
   context.global = context;
   context.globalThis = context;
   vm.createContext(context);
+  withoutMissingBuiltins(context);
+  withLazyGlobalsUnreadByIn(context, code.split('\n'), filename);
 
   // Metro installs its `__d` only where none exists: a setter sees it installed and wraps each factory.
   let define;
@@ -275,7 +341,7 @@ async function countStartModules(bundlePath, { timeoutMs = 10000 } = {}) {
     const end = Math.min(byLine[index + 1]?.line ?? sourcesByLine.length, sourcesByLine.length);
     let source = '(unmapped)';
     for (let line = Math.max(entry.line, 0); line < end; line++) {
-      const sourceIndex = sourcesByLine[line][0];
+      const sourceIndex = sourcesByLine[line][0]?.source;
       if (sourceIndex !== undefined) {
         source = map.sources[sourceIndex];
         break;

@@ -4,17 +4,22 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+/** The simplest web view app, built with the app's bundler and Babel settings (the bench's reference). */
+const REFERENCE_APP = path.join(ROOT, 'bench', 'reference_app');
 
 /**
  * Runs `expo export` for the given platforms into `outDir` and returns, per platform, the bundle's
  * path, bytes and the number of modules in it (the sources its map names). `isPlain`: readable
- * JavaScript instead (no bytecode, not minified), as the start's module count runs it.
+ * JavaScript instead (no bytecode, not minified), as the start's module count runs it; `isMinified`
+ * with it: minified as for a release, only not compiled to bytecode. `projectRoot`: another app's
+ * folder (REFERENCE_APP) instead of this one.
  */
-function exportNativeBundles(platforms, outDir, { isPlain = false } = {}) {
-  const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--source-maps'];
-  if (isPlain) args.push('--no-bytecode', '--no-minify');
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
+function exportNativeBundles(platforms, outDir, { isPlain = false, isMinified = false, projectRoot = ROOT } = {}) {
+  const args = [EXPO_CLI, 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', path.resolve(outDir), '--source-maps'];
+  if (isPlain) args.push('--no-bytecode', ...(isMinified ? [] : ['--no-minify']));
+  const result = spawnSync(process.execPath, args, {
+    cwd: projectRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
@@ -33,4 +38,4 @@ function exportNativeBundles(platforms, outDir, { isPlain = false } = {}) {
   return bundles;
 }
 
-module.exports = { exportNativeBundles };
+module.exports = { exportNativeBundles, REFERENCE_APP };

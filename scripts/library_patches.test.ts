@@ -11,10 +11,34 @@ const SOURCES = path.join(
 const read = (name: string) => readFileSync(path.join(SOURCES, name), 'utf8');
 
 describe('react-native-webview as installed', () => {
-  it('sends a download the cookies of its own address, those scoped to a path too', () => {
+  it('fetches a download itself, not through DownloadManager, which resends its Cookie header to every redirect', () => {
     const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(read('RNCWebViewManagerImpl.kt'))?.[1] ?? '';
-    expect(listener).toMatch(/CookieManager\.getInstance\(\)\.getCookie\(url\)/);
-    expect(listener).not.toMatch(/getCookie\(baseUrl\)/);
+    expect(listener).toMatch(/RNCWebViewRules\.safeFileName\(URLUtil\.guessFileName\(url, contentDisposition, mimetype\)\)/);
+    expect(listener).toMatch(/RNCWebViewDownload\(webView\.context, url, webView\.url, userAgent, fileName, mimetype\)/);
+    expect(listener).not.toMatch(/DownloadManager|addRequestHeader|invalidCharRegex|getCookie/);
+    const download = read('RNCWebViewDownload.java');
+    expect(download).toMatch(/connection\.setInstanceFollowRedirects\(false\);/);
+    expect(download).toMatch(/RNCWebViewRules\.fetch\(mUrl, mStartPageUrl, this::open, \(address\) -> CookieManager\.getInstance\(\)\.getCookie\(address\)\)/);
+    expect(read('RNCWebViewModuleImpl.java')).not.toMatch(/DownloadManager/);
+    // The library's own parser (attachment only, parameters in one order) is gone.
+    expect(read('URLUtil.java')).toMatch(/static String parseContentDisposition\(String contentDisposition\) \{\s*return RNCWebViewRules\.fileNameFromDisposition\(contentDisposition\);\s*\}/);
+  });
+
+  it('blocks a scheme the web view cannot load when the app decides too late, instead of letting it fail in place', () => {
+    const decision = /public boolean shouldOverrideUrlLoading\(WebView view, String url\) \{([\s\S]*?)\n {4}\}\n/.exec(read('RNCWebViewClient.java'))?.[1] ?? '';
+    expect(decision.match(/return isUnloadableWhileUndecided\(url\);/g)).toHaveLength(2);
+    expect(decision).not.toMatch(/removeLock\(lockIdentifier\);\s*return false;/);
+  });
+
+  it('releases each window a page opens: once it reported its address, when the page closes it, with its opener, after a while', () => {
+    const chrome = read('RNCWebChromeClient.java');
+    const create = /public boolean onCreateWindow\([\s\S]*?\n {4}\}\n/.exec(chrome)?.[0] ?? '';
+    expect(create).toMatch(/mOpenedWindows\.add\(newWebView\);/);
+    expect(create).toMatch(/public void onCloseWindow\(WebView window\) \{\s*releaseWindow\(window\);/);
+    expect(create).toMatch(/mWindowHandler\.postDelayed\(\(\) -> releaseWindow\(newWebView\), OPENED_WINDOW_LIFETIME_MS\);/);
+    expect(create).toMatch(/new TopOpenWindowEvent\([^;]*;\s*\/\/[^\n]*\n\s*mWindowHandler\.post\(\(\) -> releaseWindow\(subview\)\);/);
+    expect(chrome).toMatch(/protected void releaseWindow\(WebView window\) \{\s*if \(!mOpenedWindows\.remove\(window\)\) return;\s*window\.stopLoading\(\);\s*window\.destroy\(\);/);
+    expect(read('RNCWebView.java')).toMatch(/public void destroy\(\) \{[^}]*\}\s*if \(mWebChromeClient instanceof RNCWebChromeClient\) \{\s*\(\(RNCWebChromeClient\) mWebChromeClient\)\.releaseWindows\(\);\s*\}\s*super\.destroy\(\);/);
   });
 
   it('lets a capture input without a usable camera fall back to the chooser, and answers a chooser it cannot open', () => {

@@ -8,8 +8,9 @@ interface StartModule {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { exportNativeBundles } = require('./export_native_bundles.cjs') as {
-  exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean }) => Map<string, { path: string }>;
+const { exportNativeBundles, REFERENCE_APP } = require('./export_native_bundles.cjs') as {
+  exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean; projectRoot?: string }) => Map<string, { path: string }>;
+  REFERENCE_APP: string;
 };
 const { countStartModules, findCycles } = require('./count_start_modules.cjs') as {
   countStartModules: (bundlePath: string) => Promise<StartModule[]>;
@@ -17,17 +18,23 @@ const { countStartModules, findCycles } = require('./count_start_modules.cjs') a
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The Android export as a phone runs it up to its first frame, with the native side stubbed: what
+// The Android export as a phone's Hermes runs it up to its first frame, with the native side stubbed: what
 // that frame needs runs, the rest waits for its first use (inline requires, live bindings off).
 describe('the Android bundle at start', () => {
   let outDir: string;
   let modules: StartModule[];
+  let referenceModules: StartModule[];
+
+  const countIn = async (dir: string, projectRoot?: string) => {
+    const bundle = exportNativeBundles(['android'], dir, { isPlain: true, projectRoot }).get('android');
+    if (!bundle) throw new Error('no Android bundle');
+    return countStartModules(bundle.path);
+  };
 
   beforeAll(async () => {
     outDir = mkdtempSync(path.join(tmpdir(), 'hyt-start-modules-'));
-    const bundle = exportNativeBundles(['android'], outDir, { isPlain: true }).get('android');
-    if (!bundle) throw new Error('no Android bundle');
-    modules = await countStartModules(bundle.path);
+    modules = await countIn(path.join(outDir, 'app'));
+    referenceModules = await countIn(path.join(outDir, 'reference'), REFERENCE_APP);
   }, 240_000);
 
   afterAll(() => {
@@ -50,8 +57,22 @@ describe('the Android bundle at start', () => {
     ['device information', /node_modules\/react-native-device-info\//],
     ['icon sets', /node_modules\/@expo\/vector-icons\//],
     ['drawings', /node_modules\/react-native-svg\//],
+    ['Paper, its theme or its colour packages', /node_modules\/(react-native-paper|color|color-string|color-convert)\//],
+    ['an animation set up in JavaScript', /node_modules\/react-native\/Libraries\/Animated\//],
+    ['the status bar, which is set after that frame', /node_modules\/react-native\/Libraries\/Components\/StatusBar\//],
+    ['a Promise polyfill, as Hermes has its own', /node_modules\/react-native\/Libraries\/Promise\.js$|node_modules\/promise\//],
+    [
+      'the services the first frame does not need',
+      /^\/src\/platform\/(credential_store|http|app_info|device_info|process_exit|file_offer|app_activity|authentication|screen_protection)\/|node_modules\/expo-secure-store\//,
+    ],
   ])('does not run %s before the first frame', (_, pattern) => {
     expect(ran(pattern)).toEqual([]);
+  });
+
+  it('runs at most 1.2 times the modules of the simplest web view app built with the same settings', () => {
+    const count = (list: StartModule[]) => list.filter((module) => module.ranAtStart).length;
+    expect(count(referenceModules)).toBeGreaterThan(150);
+    expect(count(modules)).toBeLessThanOrEqual(1.2 * count(referenceModules));
   });
 
   it('has no import cycle among the app\'s own modules, which inline requires could read half-run', () => {

@@ -1,8 +1,9 @@
 import type { MD2Theme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
-/** Material Design blue swatch, primary shade 500. */
-export const BLUE_500 = '#2196F3';
+import { BLUE_500, BLUE_700 } from './colors';
+
+export { BLUE_500 } from './colors';
 
 /** The app's only theme: Material Design 2, light, on the blue swatch. */
 export const appTheme: MD2Theme = {
@@ -10,7 +11,7 @@ export const appTheme: MD2Theme = {
   colors: {
     ...MD2LightTheme.colors,
     primary: BLUE_500,
-    accent: '#1976D2',
+    accent: BLUE_700,
   },
   animation: { ...MD2LightTheme.animation, scale: 1 },
 };

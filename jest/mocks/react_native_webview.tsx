@@ -9,10 +9,10 @@
 //   act(() => { failMockLoad({ url, code, description }) })  // a failed main-frame load
 //   act(() => postMockMessage(data, { frameUrl, mainFrameUrl }))  // with the sender each platform names
 //   act(() => swipeMockHistory(url, { inPage }))  // iOS's swipe back or forward
-//   requestMockDownload(url)  // an attachment: what each platform's download path does with it
+//   requestMockDownload(url, { pageUrl, redirects })  // an attachment: what each platform's download path does with it
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // Where the platforms differ, the mock follows `Platform.OS` and the conditions that a test sets
-// with setMockWebViewPlatform({ isDecisionLate, hasWebMessageListener, offersOwnLoads }).
+// with setMockWebViewPlatform({ isDecisionLate, decidesWithoutLock, hasWebMessageListener, offersOwnLoads }).
 // and reads what the app passed through `view.props` (source, injected scripts, flags).
 // The helpers act on the live web view: the most recently mounted one that is still mounted.
 // Imperative calls (goBack, reload, injectJavaScript, ...) are recorded per mounted instance:
@@ -58,9 +58,17 @@ export function lastMockWebViewCalls(method: string): unknown[][] {
 export interface MockWebViewPlatform {
   /**
    * Android: JavaScript answered `shouldOverrideUrlLoading` after the 250 ms that the library's
-   * lock waits (a busy JavaScript thread), so the load went ahead whatever the app decided.
+   * lock waits (a busy JavaScript thread). As patches/ makes it, an address of a scheme the web
+   * view loads (http, https, file, about, data, blob, javascript) then went ahead whatever the app
+   * decided, and any other was blocked; the late answer still ran (and opened the dialler, say).
    */
   isDecisionLate: boolean;
+  /**
+   * Android: the library's fallback when it cannot wait for JavaScript (a debugger, no messaging
+   * module): the event carries no lock, no `isTopFrame` and no `hasGesture`; the web view blocks
+   * the load and an allowed address is loaded in the main frame by the library's `loadUrl`.
+   */
+  decidesWithoutLock: boolean;
   /**
    * Android: the web view has WEB_MESSAGE_LISTENER, which names each message's sending frame by
    * its origin. Older web views (a JavaScript interface) name the main frame's URL for every frame.
@@ -72,6 +80,7 @@ export interface MockWebViewPlatform {
 
 const DEFAULT_PLATFORM: MockWebViewPlatform = {
   isDecisionLate: false,
+  decidesWithoutLock: false,
   hasWebMessageListener: true,
   offersOwnLoads: false,
 };
@@ -122,7 +131,7 @@ function offerNavigation(instance: MockWebViewInstance, event: Record<string, un
     originWhitelist ?? defaultOriginWhitelist,
     onShouldStartLoadWithRequest,
   );
-  decide({ nativeEvent: { lockIdentifier: 1, ...event } } as never);
+  decide({ nativeEvent: event } as never);
   if (decision === undefined) throw new Error('the library made no decision');
   return decision;
 }
@@ -135,22 +144,19 @@ function offerNavigation(instance: MockWebViewInstance, event: Record<string, un
  * iOS offers every navigation, with `isTopFrame` and `navigationType`. Android offers a
  * sub-frame's navigation only for schemes other than http(s) (it loads the others unasked); its
  * event carries `isTopFrame` and `hasGesture` (for a 'click') only through our patch of the library
- * (patches/), without which it has neither. With `isDecisionLate` the app still decides, but the
- * load goes ahead; a main-frame address of a scheme the web view cannot load then fails as
- * Android reports it: finished, then an error (-10, net::ERR_UNKNOWN_URL_SCHEME).
+ * (patches/), and neither with `decidesWithoutLock`. With `isDecisionLate` the app still decides,
+ * but an address the web view loads goes ahead and any other is blocked (patches/).
  */
 export function requestMockNavigation(request: MockNavigationRequest): boolean {
   const instance = liveInstance();
   const { url, isTopFrame = true, navigationType = 'click' } = request;
-  if (Platform.OS !== 'android') return offerNavigation(instance, { url, isTopFrame, navigationType });
+  if (Platform.OS !== 'android') return offerNavigation(instance, { lockIdentifier: 1, url, isTopFrame, navigationType });
   const scheme = schemeOf(url);
   if (!isTopFrame && (scheme === 'http' || scheme === 'https')) return true;
-  const decision = offerNavigation(instance, { url, isTopFrame, hasGesture: navigationType === 'click' });
+  if (mockWebViewPlatform.decidesWithoutLock) return offerNavigation(instance, { url });
+  const decision = offerNavigation(instance, { lockIdentifier: 1, url, isTopFrame, hasGesture: navigationType === 'click' });
   if (!mockWebViewPlatform.isDecisionLate) return decision;
-  if (isTopFrame && !LOADABLE_SCHEMES.includes(scheme)) {
-    failMockLoad({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
-  }
-  return true;
+  return LOADABLE_SCHEMES.includes(scheme);
 }
 
 /**
@@ -197,7 +203,7 @@ export function swipeMockHistory(
   const instance = liveInstance();
   if (Platform.OS !== 'ios' || instance.props.allowsBackForwardNavigationGestures !== true) return 'no gesture';
   if (step.inPage !== true) {
-    return offerNavigation(instance, { url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
+    return offerNavigation(instance, { lockIdentifier: 1, url, isTopFrame: true, navigationType: 'backforward' }) ? 'went' : 'refused';
   }
   const props = instance.props as Record<string, ((event: object) => void) | undefined>;
   const finished = {
@@ -228,34 +234,40 @@ function originOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
   const scheme = match?.[1]?.toLowerCase();
   if (match === null || scheme === undefined || (scheme !== 'http' && scheme !== 'https')) return 'null';
-  return `${scheme}://${match[2]?.toLowerCase() ?? ''}`;
+  // As the platform names an origin: without the scheme's default port.
+  const host = (match[2] ?? '').toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
 }
 
 /** What became of a download in the mock. */
 export type MockDownloadOutcome =
   | { kind: 'dropped' }
-  | { kind: 'download manager'; cookiesOf: string }
+  | { kind: 'fetched into Downloads'; cookiesSentTo: string[] }
   | { kind: 'reported'; downloadUrl: string }
   | { kind: 'shown in place' };
 
 /**
- * A response the web view does not show (an attachment, a type it cannot display) for `url`.
- * Android's download listener hands it to the system's DownloadManager, with the cookies of the
- * file's own address (as patches/ makes it: the library sends those of `scheme://host` alone, so
- * a cookie with a path would not go), and drops a `blob:` or `data:` address
- * without a word (the request refuses anything but http(s)); the app hears of neither. iOS calls
+ * A response the web view does not show (an attachment, a type it cannot display) for `url`,
+ * started while the main frame shows `pageUrl`, and sent on through `redirects`.
+ * Android's download listener (as patches/ makes it) fetches an http(s) address itself into the
+ * Downloads folder, following each redirect itself: a hop gets the web view's cookies for its
+ * own address only when it has the origin of `pageUrl` (`cookiesSentTo` lists those hops). It
+ * drops a `blob:` or `data:` address without a word; the app hears of neither. iOS calls
  * `onFileDownload` when it is given, and otherwise shows what it can in place.
  */
-export function requestMockDownload(url: string): MockDownloadOutcome {
+export function requestMockDownload(url: string, from: { pageUrl: string; redirects?: string[] }): MockDownloadOutcome {
   const instance = liveInstance();
   if (Platform.OS === 'android') {
     const scheme = schemeOf(url);
     if (scheme !== 'http' && scheme !== 'https') return { kind: 'dropped' };
-    return { kind: 'download manager', cookiesOf: url };
+    const pageOrigin = originOf(from.pageUrl);
+    const hops = [url, ...(from.redirects ?? [])];
+    return { kind: 'fetched into Downloads', cookiesSentTo: hops.filter((hop) => pageOrigin !== 'null' && originOf(hop) === pageOrigin) };
   }
   const onFileDownload = instance.props.onFileDownload as ((event: object) => void) | undefined;
   if (onFileDownload === undefined) return { kind: 'shown in place' };
-  onFileDownload({ nativeEvent: { downloadUrl: url } });
+  // The library's base event names the main frame's address as `url`.
+  onFileDownload({ nativeEvent: { downloadUrl: url, url: from.pageUrl } });
   return { kind: 'reported', downloadUrl: url };
 }
 
@@ -265,8 +277,8 @@ export type MockNewWindowOutcome = 'reported' | 'loads here' | 'not loaded' | 'b
 /**
  * A page's new window (`target=_blank`, `window.open`) in the live instance, as
  * the platforms handle it (read in the library's native sources): with `onOpenWindow` given, iOS
- * cancels the window and Android gives it a bare web view that only reports its address; both
- * fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
+ * cancels the window and Android gives it a bare web view that only reports its address (and is
+ * then released, as patches/ makes it); both fire the event with `targetUrl` ('reported'). Without it, iOS loads the address in the same web
  * view, through the navigation handler; Android does too when multiple windows are off, and
  * otherwise shows it in a bare web view of its own that the app never hears of.
  */
@@ -315,7 +327,7 @@ const MockWebView = forwardRef<Handle, ViewProps & Record<string, unknown>>(func
   const sourceUri = (props.source as { uri?: string } | undefined)?.uri;
   useEffect(() => {
     if (Platform.OS !== 'ios' || !mockWebViewPlatform.offersOwnLoads || sourceUri === undefined) return;
-    instance.ownLoadDecisions.push(offerNavigation(instance, { url: sourceUri, isTopFrame: true, navigationType: 'other' }));
+    instance.ownLoadDecisions.push(offerNavigation(instance, { lockIdentifier: 1, url: sourceUri, isTopFrame: true, navigationType: 'other' }));
   }, [instance, sourceUri]);
   useImperativeHandle(ref, () => {
     const handle = {} as Handle;

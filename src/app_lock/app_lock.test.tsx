@@ -9,6 +9,7 @@ import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
 import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderApp } from '../test_utils/render';
+import { BLUR_PAGE_SCRIPT } from '../web_view/page_focus';
 import { MAX_HELD_ACTIONS, UNLOCK_REASON } from './app_lock';
 import { PROMPTING_BUTTON, REFUSED_MESSAGES, RETRY_BUTTON } from './locked_content';
 
@@ -31,6 +32,12 @@ const liveWebViews = () => mockWebViews.filter((view) => !view.unmounted);
 const autoLoginLoads = () => mockWebViews.filter((view) => (view.props.source as { uri?: string }).uri === AUTO_LOGIN).length;
 // Hidden from screen readers while locked: found only when hidden elements are included.
 const hiddenWebView = () => screen.getByLabelText('网页内容', { includeHiddenElements: true });
+
+/** A message of the deployment's page, posted through its main frame's bridge. */
+function postFromPage(fields: Record<string, unknown>) {
+  const view = hiddenWebView();
+  fireEvent(view, 'message', { nativeEvent: { data: mainFrameEnvelope(view, fields), url: `${HOST}/emr/discharge` } });
+}
 
 /** The bound start: the lock screen over the web view, which goes on from its loading page beneath. */
 async function lockedBoundStart(overrides: Partial<FakeServices> = {}) {
@@ -129,9 +136,9 @@ describe('the app lock on a bound phone', () => {
       services.appActivity.set('background');
       await jest.advanceTimersByTimeAsync(LOCK_AFTER_S * 1000);
     });
-    // Covered on the way out, so the window comes back on the lock screen; but no prompt is
-    // shown to a phone in a pocket.
-    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    // Covered on the way out, so the window comes back on the lock screen (beneath the cover
+    // while away); but no prompt is shown to a phone in a pocket.
+    expect(screen.getByTestId('lock-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(services.authenticator.prompts).toHaveLength(1);
     await act(async () => services.appActivity.set('active'));
     expect(services.authenticator.prompts).toHaveLength(2);
@@ -165,6 +172,65 @@ describe('the app lock on a bound phone', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('3床 张三 检验结果已出')).toBeTruthy();
     expect(deviceCalls()).toHaveLength(1);
+  });
+
+  it('hands no file of the page to anyone while locked: one waits for the unlock, the rest are refused', async () => {
+    const services = await lockedBoundStart();
+    const letter = { type: 'download', name: '张三 出院小结', mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' };
+    postFromPage(letter);
+    postFromPage({ ...letter, name: '李四 出院小结' });
+    postFromPage({ type: 'downloadFailed', name: '王五 检验报告.pdf', reason: 'tooLarge' });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(services.files.offered).toEqual([]);
+    expect(screen.queryByText(/出院小结|检验报告/, { includeHiddenElements: true })).toBeNull();
+
+    await answer(services, 'passed');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf']);
+    expect(services.log.lines).toContain('Not offering a file of the page: another one is being offered');
+    expect(screen.getByText('文件“王五 检验报告.pdf”超过 10 MB，无法在应用内下载，请在电脑上下载')).toBeTruthy();
+  });
+
+  it('fetches no attachment the web view met while locked until the unlock', async () => {
+    const fetched: string[] = [];
+    const body = new TextEncoder().encode('PK');
+    const services = await lockedBoundStart({ http: { get: async (url) => (fetched.push(url), { status: 200, headers: {}, body }) } });
+    const zip = `${HOST}/export/ward.zip`;
+    fireEvent(hiddenWebView(), 'fileDownload', { nativeEvent: { downloadUrl: zip } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fetched.filter((url) => url === zip)).toEqual([]);
+    await answer(services, 'passed');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fetched.filter((url) => url === zip)).toEqual([zip]);
+    expect(services.files.offered.map((file) => file.name)).toEqual(['ward.zip']);
+  });
+
+  it('holds the failure of a file offered before the lock until the unlock', async () => {
+    const services = await lockedBoundStart();
+    await answer(services, 'passed');
+    services.files.staysOpen = true;
+    const report = { type: 'download', name: '月报.xlsx', mimeType: 'text/csv', data: '' };
+    postFromPage(report);
+    await away(services, LOCK_AFTER_S);
+    // The sheet closes; the next file, taken now, fails: what the app says about it waits.
+    await act(async () => services.files.close());
+    services.files.failure = new Error('Failed to share the file');
+    postFromPage(report);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByText('文件“月报.xlsx”保存失败', { includeHiddenElements: true })).toBeNull();
+    await answer(services, 'passed');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('文件“月报.xlsx”保存失败')).toBeTruthy();
+  });
+
+  it('takes the focus from the page in every web view when it locks', async () => {
+    const services = await lockedBoundStart();
+    await answer(services, 'passed');
+    const [webView] = liveWebViews();
+    const blurs = () => webView!.calls.filter((call) => call.method === 'injectJavaScript' && String(call.args[0]).includes(BLUR_PAGE_SCRIPT));
+    expect(blurs()).toEqual([]);
+    await away(services, LOCK_AFTER_S);
+    expect(blurs()).toHaveLength(1);
   });
 
   it('keeps at most a bounded number of held bridge actions per web view', async () => {

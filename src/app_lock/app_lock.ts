@@ -95,12 +95,21 @@ export class AppLock {
     return {
       isOpen: () => !this.view.isLocked,
       whenOpen: (action) => {
-        if (!this.gates.has(entry)) return;
+        if (!this.gates.has(entry)) return false;
         if (entry.held.length >= MAX_HELD_ACTIONS) {
           this.options.log.line('Dropped a bridge message: too many are waiting for the unlock');
-          return;
+          return false;
         }
         entry.held.push(action);
+        return true;
+      },
+      onClose: (listener) => {
+        let wasLocked = this.view.isLocked;
+        return this.subscribe(() => {
+          const { isLocked } = this.view;
+          if (isLocked && !wasLocked && this.gates.has(entry)) listener();
+          wasLocked = isLocked;
+        });
       },
       release: () => {
         this.gates.delete(entry);

@@ -35,6 +35,16 @@ describe('Android', () => {
     expect(screen.queryByTestId('privacy-cover')).toBeNull();
   });
 
+  it.each([
+    ['the lock alone', { appLockAfterS: 60 }, 1],
+    ['neither', {}, 0],
+  ])('with %s, the secure flag is set as the app starts, before any trip to the background', async (_, settings, calls) => {
+    const services = boundServices(settings);
+    renderApp(services);
+    expect(await screen.findByLabelText('网页内容', { includeHiddenElements: true })).toBeTruthy();
+    expect(services.screenProtection.calls).toBe(calls);
+  });
+
   it('consumes Back behind the lock screen without walking the page\'s history', async () => {
     const services = boundServices({ appLockAfterS: 60 });
     renderApp(services);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppActivityState } from '../platform/app_activity/types';
 import { useServices, type Services } from '../platform/services';
-import { BLUE_500 } from '../theme';
+import { BLUE_500 } from '../colors';
 import { AppLock } from './app_lock';
 
 /** Shown over the whole app on iOS while it is not in front. */
@@ -31,12 +31,16 @@ export function AppPrivacy({ children }: { children: ReactNode }) {
   const [lock] = useState(() => createAppLock(services));
   useEffect(() => lock?.start(), [lock]);
   const { protectScreen } = services.buildSettings;
+  // The app switcher's picture is taken as the app leaves, before JavaScript can draw the lock
+  // screen: with the lock on, only the protection keeps the page out of it (on Android the secure
+  // flag, which blanks screenshots too).
+  const isProtected = protectScreen || lock !== undefined;
   useEffect(() => {
-    if (protectScreen) services.screenProtection.protect().catch((error: unknown) => services.log.unhandled(error));
-  }, [protectScreen, services]);
+    if (isProtected) services.screenProtection.protect().catch((error: unknown) => services.log.unhandled(error));
+  }, [isProtected, services]);
 
   // Android's secure window flag keeps the recents picture blank by itself; iOS snapshots what is drawn.
-  const hasCover = protectScreen && services.appInfo.os === 'ios';
+  const hasCover = isProtected && services.appInfo.os === 'ios';
   return (
     <AppLockContext.Provider value={lock}>
       {hasCover ? (

@@ -18,22 +18,65 @@ export interface RealServicesOptions {
   fetch?: FetchLike;
 }
 
-/** The platform's real services, created once per process. */
+/** `create`'s result, made when first asked for and kept. */
+function onFirstUse<T>(create: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => {
+    made ??= { value: create() };
+    return made.value;
+  };
+}
+
+/**
+ * The platform's real services, created once per process. Only the store and the log are made at
+ * once: the first frame needs nothing else, and each other service (with its library's modules,
+ * which inline requires load at this point) is made at its first use, once the store has answered.
+ */
 export function createRealServices({ fetch }: RealServicesOptions = {}): Services {
   const settings = createAsyncStorageOpener();
   const log = createDebugLog();
+  // Arrows: with inline requires, naming a creator here would load its module at once.
+  const credentials = onFirstUse(() => createCredentialStore());
+  const http = onFirstUse(() => createHttpClient(fetch));
+  const appInfo = onFirstUse(() => createAppInfo());
+  const deviceInfo = onFirstUse(() => createDeviceInfoService(settings));
+  const exit = onFirstUse(() => createProcessExit());
+  const files = onFirstUse(() => createFileOffer());
+  const appActivity = onFirstUse(() => createAppActivity());
+  const authenticator = onFirstUse(() => createAuthenticator(log));
+  const screenProtection = onFirstUse(() => createScreenProtection());
   return {
     settings,
-    credentials: createCredentialStore(),
-    http: createHttpClient(fetch),
-    appInfo: createAppInfo(),
-    deviceInfo: createDeviceInfoService(settings),
-    exit: createProcessExit(),
-    files: createFileOffer(),
     log,
-    buildSettings,
-    appActivity: createAppActivity(),
-    authenticator: createAuthenticator(log),
-    screenProtection: createScreenProtection(),
+    get credentials() {
+      return credentials();
+    },
+    get http() {
+      return http();
+    },
+    get appInfo() {
+      return appInfo();
+    },
+    get deviceInfo() {
+      return deviceInfo();
+    },
+    get exit() {
+      return exit();
+    },
+    get files() {
+      return files();
+    },
+    get buildSettings() {
+      return buildSettings;
+    },
+    get appActivity() {
+      return appActivity();
+    },
+    get authenticator() {
+      return authenticator();
+    },
+    get screenProtection() {
+      return screenProtection();
+    },
   };
 }

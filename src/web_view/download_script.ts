@@ -7,7 +7,7 @@ const SHOWN_IN_PLACE = /^(image|audio|video)\/|^text\/(html|plain)$|^application
 /**
  * The part of the bridge script that hands files a page made itself to the shell: a download link
  * (`download` attribute) to a `blob:` or `data:` address, which is how pages deliver the reports
- * they write in the browser. Android's download manager cannot fetch such an address and drops it,
+ * they write in the browser. Android's download listener cannot fetch such an address and drops it,
  * iOS's web view navigates to it and shows nothing for most types. With `handsOverOpenedFiles`
  * (Android) a blob the page opens in the web view (`location`, `window.open`, a plain link) whose
  * type the web view cannot show is handed over too, through the Navigation API where the web view

@@ -13,7 +13,8 @@ function session(url: string, trustOrigin = window.location.origin) {
     log: { line: (text) => lines.push(text), unhandled: (error) => errors.push(error) },
     getDeviceRecord: async () => ({}),
     showMessage: () => undefined,
-    offerFile: async () => undefined,
+    offerFile: async () => 'offered' as const,
+    http: { get: () => Promise.reject(new Error('no network')) },
     bridgeWorker: Promise.resolve(false),
   });
   return { frameSession, lines, errors };

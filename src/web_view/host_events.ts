@@ -1,20 +1,50 @@
 import type { DebugLog } from '../platform/debug_log/types';
 import type { DeviceRecord } from '../platform/device_info/types';
-import type { OfferedFile } from '../platform/file_offer/types';
+import type { OfferedFile, OfferOutcome } from '../platform/file_offer/types';
+import { BodyTooLargeError, type HttpClient, type HttpGetOptions } from '../platform/http/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
+import { maskUrl } from '../url/mask_url';
+import { originOf } from '../url/web_url';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
 import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
-import { maskUrl } from '../url/mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
-import { downloadFailureMessage, downloadSaveFailedMessage, pageDownloadFile } from './page_download';
+import {
+  addressFileName,
+  ATTACHMENT_UNSUPPORTED_MESSAGE,
+  attachmentFile,
+  downloadBusyMessage,
+  downloadFailureMessage,
+  downloadFetchFailedMessage,
+  downloadLockedMessage,
+  downloadSaveFailedMessage,
+  MAX_DOWNLOAD_BYTES,
+  pageDownloadFile,
+} from './page_download';
+import { BLUR_PAGE_SCRIPT } from './page_focus';
 import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';
+
+/**
+ * An attachment's request: a file of the largest size the app takes, over a slow ward network. Its
+ * hops carry cookies only where they have the origin of the page that met it (the platform sends
+ * those it keeps for that address), so no cookie reaches another host through a redirect, and a
+ * download that another site's page starts gets none of the deployment's.
+ */
+export function attachmentRequest(pageUrl: string): HttpGetOptions {
+  const pageOrigin = originOf(pageUrl);
+  return {
+    timeoutMs: 120_000,
+    maxRedirects: 5,
+    maxBodyBytes: MAX_DOWNLOAD_BYTES,
+    sendsCookies: (url) => pageOrigin !== undefined && originOf(url) === pageOrigin,
+  };
+}
 
 /** What the platform half of a web view host gives the shared event handling. */
 export interface HostEnvironment {
@@ -30,8 +60,13 @@ export interface HostEnvironment {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
-  /** Writes a file a page handed over and offers it to the user. */
-  offerFile(file: OfferedFile): Promise<void>;
+  /**
+   * Writes a file a page handed over and offers it to the user; `mayHandOver` says whether it may
+   * go to another app now.
+   */
+  offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
+  /** Fetches attachments that the web view cannot show. */
+  http: HttpClient;
   /** The owner's callbacks as they are now. */
   callbacks(): Pick<OrvaneWebViewProps, 'onUrlChange' | 'onScanQR'>;
   /** Which asset page a URL shows on this platform, if it is one of them. */
@@ -53,7 +88,8 @@ export interface HostSessionOptions {
   log: DebugLog;
   getDeviceRecord(): Promise<DeviceRecord>;
   showMessage(text: string): void;
-  offerFile(file: OfferedFile): Promise<void>;
+  offerFile(file: OfferedFile, mayHandOver: () => boolean): Promise<OfferOutcome>;
+  http: HttpClient;
 }
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
@@ -72,6 +108,7 @@ export function createSessionEvents(
     getDeviceRecord: options.getDeviceRecord,
     showMessage: options.showMessage,
     offerFile: options.offerFile,
+    http: options.http,
     assetPageOf: (url) => assetPageOf(url, options.pages),
     bridgeGate: options.props.bridgeGate,
     ...session,
@@ -94,6 +131,10 @@ export interface HostEvents {
   resourceError(error: ResourceError): void;
   /** A message posted by a page; `sender` is the sending frame's URL or origin. */
   bridgeMessage(data: unknown, sender: string): void;
+  /** Takes the focus from whatever has it in the page, so that its keyboard goes. */
+  blurPage(): void;
+  /** iOS: the web view met an attachment, or a type it cannot show, at `url` while showing `pageUrl`. */
+  attachment(url: string, pageUrl: string): void;
 }
 
 export function createHostEvents(env: HostEnvironment): HostEvents {
@@ -184,15 +225,101 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     controller.runJavaScript(code).catch(unhandled);
   };
 
+  // While the app is locked nothing of the page reaches the user or another app: what it asks
+  // for waits for the unlock. False when the gate did not take it (it never runs).
+  const whenUnlocked = (act: () => void, sender: string): boolean => {
+    const gate = env.bridgeGate;
+    if (gate === undefined || gate.isOpen()) {
+      act();
+      return true;
+    }
+    log.line(`Holding a bridge message from ${maskUrl(sender)} until the app is unlocked`);
+    return gate.whenOpen(act);
+  };
+  const mayHandOver = () => env.bridgeGate === undefined || env.bridgeGate.isOpen();
+
+  // One file at a time, from the moment it arrives until the user is done with it: each can be
+  // 14 MB of text in flight, and the share sheet takes one request at a time.
+  let isFileTaken = false;
+
   // The names of a page's files may be patients' names: the log gets the size only.
-  const offerDownload = (download: { name: string; mimeType: string; data: string }) => {
-    const file = pageDownloadFile(download);
+  const offer = async (file: OfferedFile, sender: string) => {
     const padding = file.base64.endsWith('==') ? 2 : file.base64.endsWith('=') ? 1 : 0;
     log.line(`Offering a file of the page (${file.mimeType}, ${(file.base64.length / 4) * 3 - padding} bytes)`);
-    env.offerFile(file).catch((error: unknown) => {
+    let outcome: OfferOutcome;
+    try {
+      outcome = await env.offerFile(file, mayHandOver);
+    } catch (error) {
       unhandled(error);
-      env.showMessage(downloadSaveFailedMessage(file.name));
-    });
+      whenUnlocked(() => env.showMessage(downloadSaveFailedMessage(file.name)), sender);
+      return;
+    }
+    if (outcome === 'busy') {
+      log.line('Not offering a file of the page: another one is being offered');
+      whenUnlocked(() => env.showMessage(downloadBusyMessage(file.name)), sender);
+    } else if (outcome === 'locked') {
+      log.line('Not handing a file of the page to another app while the app is locked');
+      whenUnlocked(() => env.showMessage(downloadLockedMessage(file.name)), sender);
+    }
+  };
+
+  /** Runs `work` for the file called `name` once the app is unlocked, unless another file is taken. */
+  const takeFile = (name: string, sender: string, work: () => Promise<void>) => {
+    if (isFileTaken) {
+      log.line('Not offering a file of the page: another one is being offered');
+      whenUnlocked(() => env.showMessage(downloadBusyMessage(name)), sender);
+      return;
+    }
+    isFileTaken = true;
+    const release = () => {
+      isFileTaken = false;
+    };
+    const isTaken = whenUnlocked(() => {
+      work().then(release, (error: unknown) => {
+        release();
+        unhandled(error);
+      });
+    }, sender);
+    if (!isTaken) release();
+  };
+
+  const offerDownload = (download: { name: string; mimeType: string; data: string }, sender: string) => {
+    const file = pageDownloadFile(download);
+    takeFile(file.name, sender, () => offer(file, sender));
+  };
+
+  // The answer goes only to the user.
+  const fetchAttachment = async (url: string, pageUrl: string) => {
+    const name = addressFileName(url);
+    const fail = (text: string) => whenUnlocked(() => env.showMessage(text), url);
+    let response;
+    try {
+      response = await env.http.get(url, attachmentRequest(pageUrl));
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        log.line('An attachment was not fetched: larger than a file the app takes');
+        fail(downloadFailureMessage('tooLarge', name));
+      } else {
+        log.line(`An attachment could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
+        fail(downloadFetchFailedMessage(name));
+      }
+      return;
+    }
+    if (response.status < 200 || response.status > 299) {
+      log.line(`An attachment could not be fetched: status ${response.status}`);
+      fail(downloadFetchFailedMessage(name));
+      return;
+    }
+    await offer(attachmentFile(response, url), url);
+  };
+
+  const attachment = (url: string, pageUrl: string) => {
+    if (!/^https?:\/\//i.test(url)) {
+      log.line('Not fetching an attachment of an address that is not http or https');
+      whenUnlocked(() => env.showMessage(ATTACHMENT_UNSUPPORTED_MESSAGE), url);
+      return;
+    }
+    takeFile(addressFileName(url), url, () => fetchAttachment(url, pageUrl));
   };
 
   const runCommand = (command: BridgeCommand) => {
@@ -232,16 +359,9 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     switch (message.type) {
       case 'channel': {
         const command = parseBridgeCommand(message.channel, message.text);
-        const act = () => {
+        whenUnlocked(() => {
           if (command !== undefined) runCommand(command);
-        };
-        const gate = env.bridgeGate;
-        if (gate === undefined || gate.isOpen()) {
-          act();
-        } else {
-          log.line(`Holding a bridge message from ${maskUrl(sender)} until the app is unlocked`);
-          gate.whenOpen(act);
-        }
+        }, sender);
         return;
       }
       case 'resourceError':
@@ -268,11 +388,11 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
         if (env.acceptsFrameReports) newWindowRequest(message.url);
         return;
       case 'download':
-        offerDownload(message);
+        offerDownload(message, sender);
         return;
       case 'downloadFailed':
         log.line(`A file of the page was not handed over: ${message.reason}`);
-        env.showMessage(downloadFailureMessage(message.reason, message.name));
+        whenUnlocked(() => env.showMessage(downloadFailureMessage(message.reason, message.name)), sender);
         return;
     }
   };
@@ -298,5 +418,9 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     },
     resourceError,
     bridgeMessage,
+    blurPage() {
+      controller.runJavaScript(BLUR_PAGE_SCRIPT).catch(unhandled);
+    },
+    attachment,
   };
 }

@@ -18,10 +18,11 @@ export type { OrvaneWebViewProps } from './types';
 // system before our handler ever sees it.
 const ORIGIN_WHITELIST = ['*'];
 
-// Android: an attachment goes to the system's download manager, which shows these while it asks
-// for the storage permission (Android 9 and older) and starts. iOS shows what its web view can
-// display (PDF, pictures, office documents) in place.
-const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏或“下载”中查看';
+// Android: the patched library fetches an attachment itself into the Downloads folder (it says
+// when it is saved), showing these while it asks for the storage permission (Android 9 and older)
+// and starts. iOS shows what its web view can display (PDF, pictures, office documents) in place;
+// the app fetches the rest itself.
+const DOWNLOADING_MESSAGE = '正在下载文件，完成后保存在“下载”文件夹';
 const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = '没有存储权限，无法下载文件';
 
 /**
@@ -43,7 +44,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
       log: services.log,
       getDeviceRecord: () => services.deviceInfo.getRecord(),
       showMessage: (text) => messageBar.show(text),
-      offerFile: (file) => services.files.offer(file),
+      offerFile: (file, mayHandOver) => services.files.offer(file, mayHandOver),
+      http: services.http,
     });
     return { session, folderUrl: pages.folderUrl };
   });
@@ -57,6 +59,9 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   useEffect(() => {
     session.postController();
   }, [session]);
+  // React Native's Keyboard.dismiss() does not reach a field focused in the page.
+  const { bridgeGate } = props;
+  useEffect(() => bridgeGate?.onClose(() => session.events.blurPage()), [bridgeGate, session]);
   // After the commit that made this host's web view: the engine never lacks one.
   useEffect(releaseWarmUpView, []);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
@@ -103,6 +108,11 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         webviewDebuggingEnabled={Platform.OS === 'android' && services.buildSettings.webContentsDebugging}
         allowFileAccess
         allowingReadAccessToURL={folderUrl}
+        // iOS: what WebKit would not show (Content-Disposition attachment, a type it cannot
+        // display) is fetched by the app and offered; the cookies of the web view are copied to
+        // the app's store, which the fetch sends to hops of the page's own origin.
+        onFileDownload={Platform.OS === 'ios' ? (event) => session.fileDownloaded(event.nativeEvent) : undefined}
+        sharedCookiesEnabled={Platform.OS === 'ios'}
         downloadingMessage={DOWNLOADING_MESSAGE}
         lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       />

@@ -23,7 +23,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         log: services.log,
         getDeviceRecord: () => services.deviceInfo.getRecord(),
         showMessage: (text) => messageBar.show(text),
-        offerFile: (file) => services.files.offer(file),
+        offerFile: (file, mayHandOver) => services.files.offer(file, mayHandOver),
+        http: services.http,
         bridgeWorker: sharedBridgeWorker(),
       }),
   );
@@ -49,6 +50,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   useEffect(() => {
     session.postController();
   }, [session]);
+  const { bridgeGate } = props;
+  useEffect(() => bridgeGate?.onClose(() => session.events.blurPage()), [bridgeGate, session]);
 
   return <View ref={containerRef} style={styles.fill} />;
 }

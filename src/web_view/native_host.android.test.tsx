@@ -46,7 +46,6 @@ it('decides navigations through the library\'s filter as on iOS: previews load, 
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   try {
     const host = show();
-    // Android's events carry no isTopFrame.
     let decisions: boolean[] = [];
     act(() => {
       decisions = ['blob:http://his.example.cn/0d9f', 'data:text/html,<p>x</p>', 'tel:120'].map((url) =>
@@ -66,7 +65,7 @@ it('decides navigations through the library\'s filter as on iOS: previews load, 
   }
 });
 
-describe('a decision that came after the 250 ms lock (the load went ahead)', () => {
+describe('a decision that came after the 250 ms lock', () => {
   let openURL: jest.SpyInstance;
   beforeEach(() => {
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -75,35 +74,67 @@ describe('a decision that came after the 250 ms lock (the load went ahead)', () 
   afterEach(() => openURL.mockRestore());
 
   it.each([
-    ['dialled', 'tel:120', 'tel:120', 'Opening in the system: tel:120', [['tel:120']]],
-    ['refused', 'weixin://dl/business?t=secret', 'weixin://dl/business?t=***', 'Not loading navigation to weixin://dl/business?t=***', []],
-  ])('shows no error page when an address it %s fails as an unknown scheme', async (_, url, masked, decision, opened) => {
+    ['dialled', 'tel:120', [['tel:120']], 'Opening in the system: tel:120'],
+    ['refused', 'weixin://dl/business?t=secret', [], 'Not loading navigation to weixin://dl/business?t=***'],
+  ])('blocks an address the web view cannot load, which the late answer %s', async (_, url, opened, decision) => {
     const host = show();
     host.finished(LOADING);
     host.finished('http://his.example.cn/ward/3');
     act(() => {
-      expect(requestMockNavigation({ url })).toBe(true);
+      expect(requestMockNavigation({ url })).toBe(false);
     });
     await act(async () => {});
     expect(openURL.mock.calls).toEqual(opened);
-    expect(host.source()).not.toBe(ERROR);
-    expect(host.log.lines.slice(-4)).toEqual([
-      decision,
-      `Page finished loading: ${masked}`,
-      expect.stringMatching(/^Page resource error:\n  code: -10\n.*\n  errorType: unsupportedScheme\n/s),
-      `No error page for an address not let go on: ${masked}`,
-    ]);
+    expect(host.source()).toBe(AUTO_LOGIN);
+    expect(host.log.lines.slice(-1)).toEqual([decision]);
   });
 
-  it('still shows the error page when an address it let go on fails', () => {
+  it('lets an address it loads go on, and shows the error page when that fails', () => {
     const host = show();
     host.finished(LOADING);
     act(() => {
-      requestMockNavigation({ url: 'http://his.example.cn/ward/3' });
+      expect(requestMockNavigation({ url: 'http://his.example.cn/ward/3' })).toBe(true);
       failMockLoad({ url: 'http://his.example.cn/ward/3', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     });
     expect(host.source()).toBe(ERROR);
   });
+});
+
+// Android never offers a form's POST: one to an app's scheme fails in the web view itself.
+it('shows no error page when an address it would not let go on fails as an unknown scheme', () => {
+  const host = show();
+  host.finished(LOADING);
+  host.finished('http://his.example.cn/ward/3');
+  act(() => {
+    failMockLoad({ url: 'weixin://dl/business?t=secret', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  });
+  expect(host.source()).not.toBe(ERROR);
+  expect(host.log.lines.slice(-3)).toEqual([
+    'Page finished loading: weixin://dl/business?t=***',
+    expect.stringMatching(/^Page resource error:\n  code: -10\n.*\n  errorType: unsupportedScheme\n/s),
+    'No error page for an address not let go on: weixin://dl/business?t=***',
+  ]);
+});
+
+it('takes a request that names no frame (the library\'s fallback without a lock) for another frame\'s', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    setMockWebViewPlatform({ decidesWithoutLock: true });
+    const host = show();
+    let decisions: boolean[] = [];
+    act(() => {
+      decisions = ['tel:120', 'http://his.example.cn/ward/3'].map((url) => requestMockNavigation({ url }));
+    });
+    await act(async () => {});
+    expect(decisions).toEqual([false, true]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(host.log.lines).toEqual([
+      'Not opening in the system from a frame: tel:120',
+      'allowing navigation to http://his.example.cn/ward/3',
+    ]);
+  } finally {
+    openURL.mockRestore();
+  }
 });
 
 it.each([

@@ -77,6 +77,8 @@ export class NativeWebViewSession {
   private onViewChange?: (view: NativeViewState) => void;
   private handle: NativeWebViewHandle | null = null;
   private mainFrame: { url?: string; canGoBack: boolean } = { canGoBack: false };
+  /** The address of the last page that finished loading in the main frame. */
+  private shownUrl: string | undefined;
   private navigationWaiters: (() => void)[] = [];
   private reloadSerial = 0;
   private hasPostedController = false;
@@ -155,8 +157,9 @@ export class NativeWebViewSession {
         return true;
       case 'system':
         // Another frame of the page (an advert, a hidden frame) opens the dialler or mail only
-        // for a link that the user activated in it.
-        if (!isTopFrame && request.navigationType !== 'click' && request.hasGesture !== true) {
+        // for a link that the user activated in it. A request that names no frame (Android's
+        // fallback when the library cannot wait for the answer) counts as another frame's.
+        if (request.isTopFrame !== true && request.navigationType !== 'click' && request.hasGesture !== true) {
           this.options.log.line(`Not opening in the system from a frame: ${maskUrl(url)}`);
           return false;
         }
@@ -182,6 +185,7 @@ export class NativeWebViewSession {
 
   loadFinished(event: NativeNavigationEvent): void {
     this.navigated(event);
+    if (typeof event.url === 'string' && event.url !== '') this.shownUrl = event.url;
     if (event.url === undefined) return;
     if (event.navigationType === 'backforward' && this.undoInPageStepOntoEnd(event.url, event.canGoForward === true)) return;
     this.events.pageFinished(event.url);
@@ -227,6 +231,13 @@ export class NativeWebViewSession {
       isForMainFrame: false,
       url: event.url,
     });
+  }
+
+  /** iOS: a response its web view does not show (an attachment, a zip, an OFD file). */
+  fileDownloaded(event: { downloadUrl?: string }): void {
+    // Not the event's own `url`: while a main-frame load is provisional, WebKit already names its
+    // address there, which for a link to the file is the file's.
+    this.events.attachment(event.downloadUrl ?? '', this.shownUrl ?? '');
   }
 
   messaged(event: { data?: unknown; url?: string }): void {

@@ -4,6 +4,7 @@ import { formatAutoLoginUrl } from '../binding/auto_login_url';
 import { readBindingPayload } from '../binding/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
+import { unreachableHttp } from '../test_utils/fake_services';
 import { createHostEvents } from './host_events';
 import { maskUrl } from '../url/mask_url';
 
@@ -82,7 +83,11 @@ describe('for any input', () => {
           log: new FakeDebugLog(),
           getDeviceRecord: async () => ({ model: 'x' }),
           showMessage: () => calls.push('message'),
-          offerFile: async () => void calls.push('file'),
+          offerFile: async () => {
+            calls.push('file');
+            return 'offered' as const;
+          },
+          http: unreachableHttp,
           callbacks: () => ({ onScanQR: () => calls.push('scan'), onUrlChange: () => calls.push('url') }),
           assetPageOf: () => undefined,
           mainFrameUrl: () => 'https://deploy.example/start',

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { requestMockDownload } from '../../jest/mocks/react_native_webview';
+import { BodyTooLargeError, type HttpClient, type HttpGetOptions } from '../platform/http/types';
 import { createFakeServices } from '../test_utils/fake_services';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { MOCK_LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { OrvaneWebView } from './index';
-import { downloadFileName, downloadMimeType } from './page_download';
+import { attachmentFile, dispositionFileName, downloadFileName, downloadMimeType } from './page_download';
 
 describe('names and types of a page\'s files', () => {
   const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -18,6 +20,10 @@ describe('names and types of a page\'s files', () => {
     ['a Windows path too', 'C:\\报表\\月报.csv', 'text/csv', '月报.csv'],
     ['hidden, or only dots', '...', 'text/plain', '下载文件.txt'],
     ['reserved and control characters', 'a<b>:"c|?*\u0000\n.txt', 'text/plain', 'a_b___c_____.txt'],
+    // Shown as "检验报告kpa.pdf" with the override in place.
+    ['a bidirectional override cannot fake the extension', '检验报告\u202Efdp.apk', 'application/pdf', '检验报告_fdp.apk'],
+    ['isolates, marks and zero-width characters', '\u2067报告\u2069\u200B\u200F.pdf\u2066', 'application/pdf', '_报告___.pdf_.pdf'],
+    ['a byte order mark and a soft hyphen', '\uFEFF月报\u00AD.xlsx', XLSX, '_月报_.xlsx'],
   ])('%s', (_, given, mimeType, expected) => {
     expect(downloadFileName(given, mimeType)).toBe(expected);
   });
@@ -81,6 +87,30 @@ describe('OrvaneWebView: files a page hands over', () => {
     expect(host.services.log.errors).toEqual([failure]);
   });
 
+  it('takes one file at a time: others that come while it is offered are refused, and are never offered', async () => {
+    const host = show();
+    host.services.files.staysOpen = true;
+    await host.post(report, `${HOST}/emr`);
+    for (let i = 0; i < 3; i += 1) await host.post({ ...report, name: `第${i}份` }, `${HOST}/emr`);
+    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf']);
+    expect(screen.getByText('正在处理另一个文件，文件“第2份.pdf”未下载，请稍后再试')).toBeTruthy();
+
+    await act(async () => host.services.files.close());
+    await host.post({ ...report, name: '检验报告' }, `${HOST}/emr`);
+    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf', '检验报告.pdf']);
+  });
+
+  it('says so when another web view\'s file is being offered, and takes the next one', async () => {
+    const host = show();
+    const offer = host.services.files.offer.bind(host.services.files);
+    host.services.files.offer = async () => 'busy';
+    await host.post(report, `${HOST}/emr`);
+    expect(screen.getByText('正在处理另一个文件，文件“张三 出院小结.pdf”未下载，请稍后再试')).toBeTruthy();
+    host.services.files.offer = offer;
+    await host.post(report, `${HOST}/emr`);
+    expect(host.services.files.offered).toHaveLength(1);
+  });
+
   it.each([
     ['tooLarge', '文件“月报.xlsx”超过 10 MB，无法在应用内下载，请在电脑上下载'],
     ['unreadable', '文件“月报.xlsx”读取失败，无法下载'],
@@ -88,5 +118,119 @@ describe('OrvaneWebView: files a page hands over', () => {
     const host = show();
     await host.post({ type: 'downloadFailed', name: '月报.xlsx', reason }, `${HOST}/report`);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a name in its messages as plain text, without its format characters', async () => {
+    const host = show();
+    await host.post({ type: 'downloadFailed', name: '检验报告\u202Efdp.apk', reason: 'tooLarge' }, `${HOST}/report`);
+    expect(screen.getByText('文件“检验报告_fdp.apk”超过 10 MB，无法在应用内下载，请在电脑上下载')).toBeTruthy();
+  });
+});
+
+describe('names that servers give attachments', () => {
+  it.each<[string, string, string | undefined]>([
+    ['RFC 8187, UTF-8', "attachment; filename*=UTF-8''%E6%A3%80%E9%AA%8C%E6%8A%A5%E5%91%8A.pdf", '检验报告.pdf'],
+    ['RFC 8187 before a plain fallback', 'attachment; filename="report.pdf"; filename*=utf-8\'zh\'%E6%97%A5%E6%8A%A5.xlsx', '日报.xlsx'],
+    ['ISO-8859-1', "attachment; filename*=iso-8859-1''caf%E9.txt", 'café.txt'],
+    ['a percent-encoded plain name, as Java servers send it', 'attachment;filename=%E5%87%BA%E9%99%A2%E5%B0%8F%E7%BB%93.docx', '出院小结.docx'],
+    ['a quoted name with an escaped quote', 'attachment; filename="a \\"b\\".zip"', 'a "b".zip'],
+    ['a percent sign that is no encoding', 'attachment; filename="100%.csv"', '100%.csv'],
+    ['no name', 'attachment', undefined],
+  ])('%s', (_, disposition, expected) => {
+    expect(dispositionFileName(disposition)).toBe(expected);
+  });
+});
+
+it('keeps every byte of an attachment, in base64, whatever its length', () => {
+  for (const length of [0, 1, 6143, 6144, 6145, 100_000]) {
+    const body = new Uint8Array(length).map((_, i) => (i * 7919) % 256);
+    const file = attachmentFile({ status: 200, headers: {}, body }, 'https://his.example.cn/a.bin');
+    expect(file.base64).toBe(Buffer.from(body).toString('base64'));
+  }
+});
+
+describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
+  const HOST = 'https://his.example.cn';
+  const ZIP = 'https://files.his.example.cn/export/%E5%BD%B1%E5%83%8F.zip?id=7';
+
+  function show(get: HttpClient['get']) {
+    const requests: { url: string; options: HttpGetOptions }[] = [];
+    const services = createFakeServices({
+      http: {
+        get: (url, options) => {
+          requests.push({ url, options });
+          return get(url, options);
+        },
+      },
+    });
+    renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
+    fireEvent(screen.getByLabelText('网页内容'), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    const view = () => screen.getByLabelText('网页内容');
+    // The page the user was on, as the web view reported it finished; WebKit's event itself names
+    // the file's address while a link to it loads.
+    const download = (url: string, pageUrl = `${HOST}/emr/attachments`) =>
+      act(async () => {
+        fireEvent(view(), 'load', { nativeEvent: { url: pageUrl, canGoBack: true } });
+        fireEvent(view(), 'loadStart', { nativeEvent: { url, canGoBack: true } });
+        expect(requestMockDownload(url, { pageUrl: url })).toEqual({ kind: 'reported', downloadUrl: url });
+      });
+    return { services, requests, download };
+  }
+
+  const answer = (headers: Record<string, string>, status = 200) => async () => ({ status, headers, body: new TextEncoder().encode('PK\u0003\u0004') });
+
+  it('fetches it, redirects bounded, and offers it under the server\'s name', async () => {
+    const host = show(answer({ 'content-type': 'application/zip', 'content-disposition': "attachment; filename*=UTF-8''%E5%BD%B1%E5%83%8F%E8%B5%84%E6%96%99.zip" }));
+    await host.download(ZIP);
+    expect(host.requests).toEqual([
+      { url: ZIP, options: { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: 10 * 1024 * 1024, sendsCookies: expect.any(Function) } },
+    ]);
+    expect(host.services.files.offered).toEqual([{ name: '影像资料.zip', mimeType: 'application/zip', base64: 'UEsDBA==' }]);
+    expect(host.services.log.lines.join('\n')).not.toContain('影像');
+    // The fetch sends the cookies of the app's store, to which the web view's are copied.
+    expect(screen.getByLabelText('网页内容').props.sharedCookiesEnabled).toBe(true);
+  });
+
+  it.each([
+    ['the deployment\'s page, its own file and a redirect to a file store', `${HOST}/emr`, [[`${HOST}/export/a.zip`, true], [ZIP, false]]],
+    ['another site\'s page, a file of the deployment', 'https://partner.example/portal', [[`${HOST}/export/a.zip`, false], ['https://partner.example/a.zip', true]]],
+  ] as const)('sends cookies only to hops of the origin of the page that met it: %s', async (_, pageUrl, hops) => {
+    const host = show(answer({}));
+    await host.download(hops[0][0], pageUrl);
+    const { sendsCookies } = host.requests[0]!.options;
+    expect(hops.map(([hop]) => [hop, sendsCookies?.(hop)])).toEqual(hops);
+  });
+
+  it('names it after its address when the server does not, with no format characters', async () => {
+    const host = show(answer({ 'content-type': 'application/octet-stream' }));
+    await host.download('https://files.his.example.cn/ofd/%E6%8A%A5%E5%91%8A%E2%80%AEdwo.ofd');
+    expect(host.services.files.offered.map((file) => file.name)).toEqual(['报告_dwo.ofd']);
+  });
+
+  it.each<[string, HttpClient['get'], string]>([
+    ['an error status', answer({}, 404), '文件“影像.zip”下载失败，请稍后重试'],
+    ['no network', () => Promise.reject(new Error('The Internet connection appears to be offline.')), '文件“影像.zip”下载失败，请稍后重试'],
+    ['too large a file', () => Promise.reject(new BodyTooLargeError(10 * 1024 * 1024)), '文件“影像.zip”超过 10 MB，无法在应用内下载，请在电脑上下载'],
+  ])('says so in Chinese when it cannot: %s', async (_, get, text) => {
+    const host = show(get);
+    await host.download(ZIP);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(host.services.files.offered).toEqual([]);
+  });
+
+  it('fetches nothing but http and https', async () => {
+    const host = show(answer({}));
+    await host.download('ftp://files.his.example.cn/a.zip');
+    expect(host.requests).toEqual([]);
+    expect(screen.getByText('无法在应用内下载此文件，请在电脑上下载')).toBeTruthy();
+  });
+
+  it('takes one at a time, with page files too: another while it is offered is not even fetched', async () => {
+    const host = show(answer({ 'content-type': 'application/zip' }));
+    host.services.files.staysOpen = true;
+    await host.download(ZIP);
+    await host.download('https://files.his.example.cn/export/b.zip');
+    expect(host.requests.map((request) => request.url)).toEqual([ZIP]);
+    expect(screen.getByText('正在处理另一个文件，文件“b.zip”未下载，请稍后再试')).toBeTruthy();
   });
 });

@@ -27,11 +27,16 @@ export interface OrvaneWebViewProps {
   bridgeGate?: BridgeGate;
 }
 
-/** Holds the bridge's actions (message bars, commands) back while the app is locked. */
+/** Holds the bridge's actions (message bars, commands, files) back while the app is locked. */
 export interface BridgeGate {
   isOpen(): boolean;
-  /** Runs `action` when the gate opens, unless the host is gone by then. */
-  whenOpen(action: () => void): void;
+  /**
+   * Runs `action` when the gate opens, unless the host is gone by then. False when the action was
+   * not taken (too many wait already): it never runs.
+   */
+  whenOpen(action: () => void): boolean;
+  /** Calls `listener` each time the gate closes; returns the stop. */
+  onClose(listener: () => void): () => void;
 }
 
 /** The work a start does for its first web view host before any screen is drawn. */

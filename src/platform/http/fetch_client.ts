@@ -1,9 +1,11 @@
-import type { HttpClient, HttpResponse } from './types';
+import { BodyTooLargeError, type HttpClient, type HttpResponse } from './types';
 
 export interface FetchInit {
   method: 'GET';
   redirect: 'manual' | 'follow';
   signal: AbortSignal;
+  /** Set only where the request says which hops carry cookies; the platform's default otherwise. */
+  credentials?: 'include' | 'omit';
 }
 
 /** A fetch of the kind the client uses; the platform's own unless the app's start gives another. */
@@ -30,11 +32,11 @@ function collectHeaders(response: Response): Record<string, string> {
 
 async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+  if (declared > maxBytes) throw new BodyTooLargeError(maxBytes);
   const reader = response.body?.getReader();
   if (reader === undefined) {
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes) throw new Error(`Body larger than ${maxBytes} bytes`);
+    if (whole.length > maxBytes) throw new BodyTooLargeError(maxBytes);
     return whole;
   }
   const chunks: Uint8Array[] = [];
@@ -45,7 +47,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
     length += value.length;
     if (length > maxBytes) {
       void reader.cancel();
-      throw new Error(`Body larger than ${maxBytes} bytes`);
+      throw new BodyTooLargeError(maxBytes);
     }
     chunks.push(value);
   }
@@ -60,7 +62,7 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
 
 export function createFetchHttpClient(fetchFn: FetchLike, redirects: RedirectMode): HttpClient {
   return {
-    async get(url, { timeoutMs, maxRedirects, maxBodyBytes }) {
+    async get(url, { timeoutMs, maxRedirects, maxBodyBytes, sendsCookies }) {
       // One controller for every hop and the body, so the limit covers the whole exchange.
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -74,11 +76,13 @@ export function createFetchHttpClient(fetchFn: FetchLike, redirects: RedirectMod
       const exchange = async (): Promise<HttpResponse> => {
         let target = url;
         for (let hops = 0; ; hops++) {
-          const response = await fetchFn(target, {
+          const init: FetchInit = {
             method: 'GET',
             redirect: redirects === 'count' ? 'manual' : 'follow',
             signal: controller.signal,
-          });
+          };
+          if (sendsCookies !== undefined) init.credentials = sendsCookies(target) ? 'include' : 'omit';
+          const response = await fetchFn(target, init);
           const location = response.headers.get('location');
           if (redirects === 'count' && isRedirect(response.status) && location !== null) {
             if (hops >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects`);

@@ -2,19 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { loginAddressOf } from '../binding/auto_login_url';
+import type { Binding } from '../binding/binding';
+import { deviceValueReads, loadDeviceValues } from '../binding/login_inputs';
+import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from '../binding/start_prefetch';
+import { readStoredBinding, writeStoredBinding } from '../binding/stored_binding';
 import type { RootStackParamList } from '../navigation';
 import type { Services } from '../platform/services';
 import { useServices } from '../platform/services';
 import type { WebViewController } from '../platform/web_view_controller/types';
-import { loginAddressOf } from '../binding/auto_login_url';
-import type { Binding } from '../binding/binding';
-import { deviceValueReads, loadDeviceValues } from '../binding/login_inputs';
 import { decideBack, type BackDecision } from './back_rule';
 import { menuDestination, type Options } from './options';
 import { isOwnStartAddressLoad } from './own_start_address_load';
 import { sectionOf, type BackgroundOptions } from './section';
-import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from '../binding/start_prefetch';
-import { readStoredBinding, writeStoredBinding } from '../binding/stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
 export interface HomePageProps {

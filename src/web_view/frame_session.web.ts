@@ -1,9 +1,9 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
+import { originOf } from '../url/web_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { bridgeScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
-import { originOf } from '../url/web_url';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
 

@@ -5,8 +5,8 @@ import { readBindingPayload } from '../binding/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { unreachableHttp } from '../test_utils/fake_services';
-import { createHostEvents } from './host_events';
 import { maskUrl } from '../url/mask_url';
+import { createHostEvents } from './host_events';
 
 // Properties over everything a page, a QR code or a stored value can hand the app.
 const token = fc.string({ minLength: 1, unit: 'grapheme' }).filter((t) => !t.includes('\0'));

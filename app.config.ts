@@ -1,12 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withAppDelegate, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Usage texts the system shows when it asks for the permission. */
 export const CAMERA_USAGE = '衡运通需要使用相机，用于扫描系统二维码绑定医院系统，以及在扫码等业务场景下拍摄您提供的照片。';
 export const PHOTO_LIBRARY_USAGE = '衡运通需要访问相册，用于在您上传资料时选择您提供的照片。';
 export const FACE_ID_USAGE = '衡运通使用面容 ID 解锁应用，以保护您查看的患者信息。';
+export const LOCAL_NETWORK_USAGE = '衡运通需要访问本地网络，用于连接医院内网中的系统、文件和服务器。';
 
 const APP_LOCK_SETTING = 'EXPO_PUBLIC_APP_LOCK_AFTER_S';
 /**
@@ -23,16 +25,71 @@ function isAppLockSet(value: string | undefined): boolean {
 const isAppLocked = isAppLockSet(process.env[APP_LOCK_SETTING]);
 const BIOMETRIC_PERMISSIONS = ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'];
 
+const BUILD_NUMBER_SETTING = 'APP_BUILD_NUMBER';
+/** Google Play's largest versionCode. */
+const MAX_VERSION_CODE = 2_100_000_000;
+/**
+ * A local build's number: Android's versionCode and iOS's CFBundleVersion, which a store or an MDM
+ * needs to rise with every upload. Unset: Expo's 1. EAS builds take theirs from EAS (eas.json).
+ */
+export function readBuildNumber(value: string | undefined): number | undefined {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  const number = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!(number >= 1 && number <= MAX_VERSION_CODE)) {
+    throw new Error(`${BUILD_NUMBER_SETTING} must be a whole number from 1 to ${MAX_VERSION_CODE}: ${value}`);
+  }
+  return number;
+}
+const buildNumber = readBuildNumber(process.env[BUILD_NUMBER_SETTING]);
+
+/**
+ * What the app sends and the required-reason APIs it ships. To the bound deployment: the device's
+ * name, model and system (iOS's identifier for the vendor as its UDID), for the web application to
+ * know the phone; nothing tracks. The API reasons are those of the libraries linked into the app
+ * (React Native, AsyncStorage, react-native-device-info, Expo's modules), which the app's manifest
+ * names because they are linked statically.
+ */
+const PRIVACY_MANIFEST: NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']> = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherDataTypes',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+  NSPrivacyAccessedAPITypes: [
+    // Settings of the app itself (React Native, react-native-device-info).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // Dates of the app's own files (AsyncStorage, React Native, expo-file-system).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    // react-native-device-info's uptime and disk space getters, linked in though the app calls neither.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['85F4.1'] },
+  ],
+};
+
 const config: ExpoConfig = {
   name: '衡运通',
   slug: 'hengyuntong',
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],
+  // Light only, on Android through expo-system-ui (without it the theme follows the system's dark mode).
   userInterfaceStyle: 'light',
   icon: './images/icon.png',
   android: {
     package: 'com.hengyuntong.app',
+    ...(buildNumber === undefined ? {} : { versionCode: buildNumber }),
     predictiveBackGestureEnabled: false,
     // The binding must not come back half from a backup (see withBindingLeftOutOfBackups).
     allowBackup: false,
@@ -52,10 +109,16 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'com.hengyuntong.app',
+    ...(buildNumber === undefined ? {} : { buildNumber: String(buildNumber) }),
     supportsTablet: false,
+    // Only the system's TLS (https): exempt, so an upload asks nothing about export compliance.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: PRIVACY_MANIFEST,
     infoPlist: {
       // Pages of the deployment may upload pictures through <input type="file">.
       NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
+      // The app's own requests (files of a deployment, the vendor's servers) may go to the hospital's intranet.
+      NSLocalNetworkUsageDescription: LOCAL_NETWORK_USAGE,
       // Deployments on a hospital's intranet are often plain http: the web view may load them,
       // the app's own requests (review switch) stay under ATS.
       NSAppTransportSecurity: {
@@ -214,8 +277,96 @@ const withCameraAppsVisible: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+const EXTRA_CA_SETTING = 'EXTRA_CA_CERTS_FILE';
+const USER_CAS_SETTING = 'ANDROID_TRUST_USER_CAS';
+export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+/** A raw resource: lower case, and named without its extension. */
+export const EXTRA_CA_RESOURCE = 'extra_ca_certs';
+
+/**
+ * The certificates of a PEM file, each written again on its own: Android's raw certificate file takes
+ * nothing but certificates, and a key or anything unreadable in the file is a build mistake.
+ */
+export function readCaCertificates(pem: string, file: string): string[] {
+  if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(pem)) throw new Error(`${file} holds a private key: give ${EXTRA_CA_SETTING} certificates only`);
+  const blocks = [...pem.matchAll(/-----BEGIN ([A-Z0-9 ]+)-----[\s\S]*?-----END \1-----/g)];
+  const others = blocks.filter((block) => block[1] !== 'CERTIFICATE').map((block) => block[1]);
+  if (others.length > 0) throw new Error(`${file} holds ${others.join(', ')}: give ${EXTRA_CA_SETTING} certificates only`);
+  if (blocks.length === 0) throw new Error(`${file} holds no PEM certificate`);
+  return blocks.map((block, index) => {
+    try {
+      return new X509Certificate(block[0]).toString();
+    } catch {
+      throw new Error(`${file}: certificate ${index + 1} cannot be read`);
+    }
+  });
+}
+
+/** Network security config: the system's CAs, the hospital's if given, the user's if opted in; http stays open. */
+export function networkSecurityConfigXml({ hasExtraCas, trustsUserCas }: { hasExtraCas: boolean; trustsUserCas: boolean }): string {
+  const anchors = [
+    '      <certificates src="system"/>',
+    ...(hasExtraCas ? [`      <certificates src="@raw/${EXTRA_CA_RESOURCE}"/>`] : []),
+    ...(trustsUserCas ? ['      <certificates src="user"/>'] : []),
+  ];
+  // A network security config replaces the manifest's usesCleartextTraffic, so it allows http itself.
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true">
+    <trust-anchors>
+${anchors.join('\n')}
+    </trust-anchors>
+  </base-config>
+</network-security-config>
+`;
+}
+
+export function readTrustsUserCas(value: string | undefined): boolean {
+  const trimmed = value?.trim().toLowerCase() ?? '';
+  if (trimmed === '' || trimmed === 'false' || trimmed === '0') return false;
+  if (trimmed === 'true' || trimmed === '1') return true;
+  throw new Error(`${USER_CAS_SETTING} must be true or false: ${value}`);
+}
+
+/**
+ * The hospital's CA (EXTRA_CA_CERTS_FILE, a PEM file) trusted beside the system's for everything the
+ * app's process loads: the web view, the review switch, the files the app fetches. The system's
+ * download manager is another process and keeps its own trust. Without either setting the app has
+ * Android's default trust, as before.
+ */
+const withExtraCaCertificates: ConfigPlugin = (config) => {
+  const caFile = process.env[EXTRA_CA_SETTING]?.trim() ?? '';
+  const trustsUserCas = readTrustsUserCas(process.env[USER_CAS_SETTING]);
+  if (caFile === '' && !trustsUserCas) return config;
+  const withFiles = withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const res = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      if (caFile !== '') {
+        const file = path.resolve(modConfig.modRequest.projectRoot, caFile);
+        let pem: string;
+        try {
+          pem = readFileSync(file, 'utf8');
+        } catch (error) {
+          throw new Error(`${EXTRA_CA_SETTING} names a file that cannot be read: ${file} (${(error as Error).message})`);
+        }
+        mkdirSync(path.join(res, 'raw'), { recursive: true });
+        writeFileSync(path.join(res, 'raw', `${EXTRA_CA_RESOURCE}.pem`), readCaCertificates(pem, file).join(''));
+      }
+      mkdirSync(path.join(res, 'xml'), { recursive: true });
+      writeFileSync(path.join(res, 'xml', `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml({ hasExtraCas: caFile !== '', trustsUserCas }));
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    (application.$ as Record<string, string>)['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    return modConfig;
+  });
+};
+
 const withAndroidReleaseManifest: ConfigPlugin = (config) =>
-  withCameraAppsVisible(withBindingLeftOutOfBackups(withDownloadStoragePermission(config)));
+  withExtraCaCertificates(withCameraAppsVisible(withBindingLeftOutOfBackups(withDownloadStoragePermission(config))));
 
 // Prebuild applies expo-local-authentication's plugin to every build that installs it, with an
 // English Face ID text; a build without the app lock never asks for Face ID, so it carries none.

@@ -39,7 +39,7 @@ function importsOf(above, message) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-devstack/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', '**/*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,5 +1,12 @@
 // Expo's defaults, plus the barcode decoder's WebAssembly file as a bundled asset for the web build.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+// The store Expo's config uses by default, written through a temporary file and a rename, so that
+// two builds at once never read each other's half-written entries.
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+
+const { buildCacheKey, readPublicConfig, METRO_CACHE_DIR } = require('./scripts/build_cache_key.cjs');
+const { checkGraphSettings } = require('./scripts/bundle_settings_check.cjs');
 
 /**
  * The bundler settings of the app's bundles, on Expo's defaults for `projectRoot`; the bench's
@@ -8,6 +15,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 function appMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
   config.resolver.assetExts.push('wasm');
+
+  // Every command that bundles (expo export, export:embed from Gradle's or Xcode's bundle step, expo
+  // start) loads this file in its own environment: the cache key follows that environment's build
+  // settings, and the cache lives in this checkout rather than in the temp folder other checkouts share.
+  config.cacheVersion = buildCacheKey(process.env, readPublicConfig(projectRoot));
+  config.cacheStores = [new FileStore({ root: path.join(METRO_CACHE_DIR, 'transforms') })];
+  config.fileMapCacheDirectory = path.join(METRO_CACHE_DIR, 'file-map');
+  // A release bundle whose build settings are not its command's fails instead of shipping them.
+  const expoSerializerHook = config.serializer.experimentalSerializerHook;
+  config.serializer.experimentalSerializerHook = (graph, delta) => {
+    checkGraphSettings(graph);
+    expoSerializerHook(graph, delta);
+  };
 
   // A module runs when it is first used rather than when its importer runs, so the start does not set
   // up the screens, library components and icon sets it never shows, on phones as in the browser.

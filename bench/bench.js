@@ -25,6 +25,8 @@ const { values } = parseArgs({
     // Only the phones' bundle figures, without the browser.
     'bundles-only': { type: 'boolean', default: false },
     grace: { type: 'string', default: '1500' },
+    // A commit to compare this tree's build with, start by start, interleaved; nothing else runs.
+    against: { type: 'string' },
   },
 });
 const RUNS = Math.max(1, Number(values.runs));
@@ -38,6 +40,8 @@ const VENDOR_PORT = 19181;
 // A second build, with the review switch's grace, beside the first.
 const GRACE_APP_PORT = 19182;
 const GRACE_VENDOR_PORT = 19183;
+const { execFileSync } = require('node:child_process');
+const net = require('node:net');
 const TOKEN = 'bench-token-5d1c';
 const { AUDIT_SWITCH_PATH, CONSENT_KEY, CONSENT_STORED_TRUE } = appModule('shared_names.ts');
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -326,7 +330,109 @@ function printAndroid(android) {
   row('… ratio (goal ≤ 1.2)', android.startModulesRatio.toFixed(3));
 }
 
+/** The median of `samples` and a 95 % interval for it: percentiles of medians of resamples (fixed seed). */
+function medianWithInterval(samples) {
+  let seed = 1;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const medians = Array.from({ length: 2000 }, () => median(samples.map(() => samples[Math.floor(random() * samples.length)]))).sort((a, b) => a - b);
+  return { median: median(samples), low: medians[Math.floor(medians.length * 0.025)], high: medians[Math.ceil(medians.length * 0.975) - 1] };
+}
+
+/** A port nothing listens on now (the comparison's builds name theirs, beside any other bench's). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * This tree's build against the build of `commit`, each in its own profile and stack, on the same
+ * deployment: one cold start of each per round, in alternating order (ABBA), so that the machine's
+ * drift falls on both; the difference is taken round by round.
+ */
+async function againstCommit(commit, work) {
+  const root = path.resolve(__dirname, '..');
+  const tree = path.join(work, 'against');
+  fs.mkdirSync(tree);
+  execFileSync('tar', ['-x', '-C', tree], { input: execFileSync('git', ['archive', '--format=tar', commit], { cwd: root, maxBuffer: 1 << 30 }) });
+  // Only the sources differ: the packages are this tree's (the bench says so when the lock files differ).
+  if (fs.readFileSync(path.join(tree, 'package-lock.json'), 'utf8') !== fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')) {
+    console.warn(`The lock file of ${commit} differs from this tree's; its build uses this tree's packages.`);
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+  const sides = [
+    { name: 'this tree', buildWeb, dir: path.join(work, 'dist') },
+    { name: commit, buildWeb: require(path.join(tree, 'devstack', 'build_web')).buildWeb, dir: path.join(work, 'dist-against') },
+  ];
+  for (const side of sides) {
+    side.appPort = await freePort();
+    side.vendorPort = await freePort();
+  }
+  for (const side of sides) {
+    const appOrigin = `http://${HOST}:${side.appPort}`;
+    console.log(`Building ${side.name}…`);
+    side.buildWeb({ outDir: side.dir, vendorOrigin: `http://${HOST}:${side.vendorPort}`, reviewOrigin: appOrigin, websiteOrigin: appOrigin, quiet: true });
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    for (const side of sides) {
+      side.stack = await startStack({ distDir: side.dir, host: HOST, appPort: side.appPort, vendorPort: side.vendorPort, demoToken: TOKEN });
+      side.stack.settings.latencyMs = LATENCY_MS;
+      side.context = await chromium.launchPersistentContext(path.join(work, `profile-${side.appPort}`), { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      await seedBinding(side.context, side.stack.appOrigin);
+      await appRun(side.context, side.stack); // warm-up
+      side.samples = [];
+    }
+    const floor = [];
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 4 === 0 || run % 4 === 3 ? sides : [...sides].reverse();
+      for (const side of order) side.samples.push((await appRun(side.context, side.stack)).elapsed);
+      floor.push(await floorRun(browser, sides[0].stack));
+    }
+    const roundTrip = median(await Promise.all([0, 1, 2].map(() => vendorRoundTrip(browser, sides[0].stack))));
+    const results = {
+      date: new Date().toISOString(),
+      against: commit,
+      runs: RUNS,
+      latencyMs: LATENCY_MS,
+      floorMs: median(floor),
+      vendorRoundTripMs: Math.round(roundTrip),
+      thisTreeMs: medianWithInterval(sides[0].samples),
+      againstMs: medianWithInterval(sides[1].samples),
+      differenceMs: medianWithInterval(sides[0].samples.map((sample, index) => sample - sides[1].samples[index])),
+    };
+    const interval = ({ median: middle, low, high }) => `${middle} ms (95 %: ${low} to ${high})`;
+    console.log(`\nLatency ${LATENCY_MS} ms, ${RUNS} interleaved rounds: cold start to first page loaded, shown`);
+    console.log(`${'this tree'.padEnd(44)} ${interval(results.thisTreeMs)}`);
+    console.log(`${commit.padEnd(44)} ${interval(results.againstMs)}`);
+    console.log(`${'difference, round by round'.padEnd(44)} ${interval(results.differenceMs)}`);
+    console.log(`${'floor + round trip'.padEnd(44)} ${results.floorMs + results.vendorRoundTripMs} ms`);
+    fs.writeFileSync(path.join(__dirname, 'against_results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  } finally {
+    for (const side of sides) {
+      await side.context?.close();
+      await side.stack?.stop();
+    }
+    await browser.close();
+  }
+}
+
 async function main() {
+  if (values.against !== undefined) {
+    ensureChineseFont("The bench's timings", 'npm run bench');
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
+    try {
+      await againstCommit(values.against, work);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   if (values['bundles-only']) {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hyt-bench-'));
     try {

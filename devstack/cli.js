@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // npm start: builds the web app against the local stack, serves both, prints where to go.
+const fs = require('node:fs');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 const QRCode = require('qrcode');
 
+const { missingOrigins } = require('../scripts/bundle_settings_check.cjs');
 const { buildWeb, ROOT } = require('./build_web');
 const { startStack, AUDIT_MODES } = require('./stack');
 
@@ -29,10 +31,24 @@ const appPort = Number(values['app-port']);
 const vendorPort = Number(values['vendor-port']);
 const appOrigin = `http://${host}:${appPort}`;
 const vendorOrigin = `http://${host}:${vendorPort}`;
-const distDir = path.join(ROOT, 'dist');
+// Its own folder: `npm run build:web` writes dist/ with the build settings of the environment
+// (production hosts by default), which --no-build must never serve against the local stack.
+const distDir = path.join(ROOT, 'dist-devstack');
+
+/** Why the last build cannot be served on these ports, or undefined when it can. */
+function lastBuildProblem() {
+  const scriptsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scriptsDir)) return `there is no build in ${path.relative(ROOT, distDir)}/ yet`;
+  const scripts = fs.readdirSync(scriptsDir).filter((name) => name.endsWith('.js')).map((name) => path.join(scriptsDir, name));
+  const missing = missingOrigins(scripts, { EXPO_PUBLIC_VENDOR_FILE_SERVER: vendorOrigin, EXPO_PUBLIC_REVIEW_SERVER: appOrigin });
+  return missing.length > 0 ? `the build in ${path.relative(ROOT, distDir)}/ was made for other ports (it lacks ${missing.join(', ')})` : undefined;
+}
 
 async function run() {
-  if (!values['no-build']) {
+  if (values['no-build']) {
+    const problem = lastBuildProblem();
+    if (problem) throw new Error(`--no-build: ${problem}; run npm start without --no-build`);
+  } else {
     console.log('Building the web app against the local stack…');
     const grace = values['review-switch-grace'];
     buildWeb({ outDir: distDir, vendorOrigin, reviewOrigin: appOrigin, websiteOrigin: appOrigin, reviewSwitchGraceMs: grace === '' ? undefined : grace });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { parseBridgeMessage, type BridgeMessage } from '../src/web_view/bridge_message';
-import { bridgeScript, offerRebindingCall, receiveDeviceCall } from '../src/web_view/bridge_script';
+import { bridgeScript, localNetworkHintCall, offerRebindingCall, receiveDeviceCall } from '../src/web_view/bridge_script';
 import { bridgeSites } from './support/bridge_sites';
 
 const { browser, app } = bridgeSites();
@@ -121,12 +121,21 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
     ]);
   });
 
+  it('has the error page say where to allow local network access once the shell asks', async () => {
+    await open({ atDocumentStart: true });
+    await page.goto(`${app().origin}/assets/network_error.html`);
+    const hint = page.getByText('打开“本地网络”', { exact: false });
+    expect(await hint.isVisible()).toBe(false);
+    await page.evaluate(localNetworkHintCall([`${app().origin}/assets/network_error.html`]));
+    expect(await hint.isVisible()).toBe(true);
+  });
+
   it('lets the error page ask for "scanQR" once the shell offers it, after the user confirms', async () => {
     await open({ atDocumentStart: true });
     await page.goto(`${app().origin}/assets/network_error.html`);
     const ask = page.getByRole('button', { name: '系统地址已变更？重新扫码绑定' });
     expect(await ask.isVisible()).toBe(false);
-    await page.evaluate(offerRebindingCall([`${app().origin}/assets/network_error.html`]));
+    await page.evaluate(offerRebindingCall({ trustOrigin: '', assetPages: [`${app().origin}/assets/network_error.html`] }));
     await ask.click();
     expect(posted).toEqual([]);
     await page.getByRole('button', { name: '解除绑定并扫码' }).click();

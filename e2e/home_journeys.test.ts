@@ -126,6 +126,8 @@ it('a burst of resources that get no answer shows the error page once, whose but
   // The failing page and the error page, no more.
   expect((await page.evaluate(() => history.length)) - historyBefore).toBe(2);
   expect(errorPage.isDetached()).toBe(false);
+  // Parts of a page failed, not the deployment: no offer to rescan a code.
+  expect(await errorPage.getByRole('button', { name: '系统地址已变更？重新扫码绑定' }).isVisible()).toBe(false);
   const logins = autoLoginCount(stack);
 
   await errorPage.getByRole('button', { name: '重新加载' }).click();

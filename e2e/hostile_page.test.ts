@@ -205,7 +205,11 @@ it('a page of no origin, returned to by Back after it sent the frame to the erro
   await session.context.close();
 });
 
-it('a second registration of the bridge worker, planted by a page of the origin, is gone at the next start', async () => {
+it.each([
+  ['under another scope and version', "'/orvane_bridge_sw.js?bridge=planted', { scope: '/department/' }"],
+  // The same file, as the server decodes the path, under the app's own script name otherwise.
+  ['under an encoded path', "'/%6Frvane_bridge_sw.js' + own, { scope: '/department/' }"],
+])('a second registration of the bridge worker, planted by a page of the origin %s, is gone at the next start', async (_, registration) => {
   const { session, frame } = await openBoundApp(browser(), stack());
   const { page } = session;
   // Strings: Babel's transform of this file breaks async functions handed to the page.
@@ -216,13 +220,17 @@ it('a second registration of the bridge worker, planted by a page of the origin,
     })))`);
   const own = await registrations();
   expect(own).toHaveLength(1);
-  // The app's own file, under another scope and version, as a script of the origin can register it.
-  await frame.evaluate(`navigator.serviceWorker.register('/orvane_bridge_sw.js?bridge=planted', { scope: '/department/' }).then((planted) => {
-    const worker = planted.installing || planted.waiting || planted.active;
-    if (worker.state === 'activated') return undefined;
-    return new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  // As a script of the origin can register it.
+  await frame.evaluate(`navigator.serviceWorker.getRegistration('/').then((mine) => {
+    const own = new URL(mine.active.scriptURL).search;
+    return navigator.serviceWorker.register(${registration});
   })`);
-  expect(await registrations()).toHaveLength(2);
+  // Until it runs beside the app's, or has taken itself out.
+  const settled = async () => {
+    const all: boolean[] = await page.evaluate('navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.active !== null))');
+    return all.length === 1 || all.every(Boolean);
+  };
+  for (let waited = 0; !(await settled()) && waited < 10_000; waited += 100) await page.waitForTimeout(100);
 
   await page.reload();
   await webView(page, '/home');

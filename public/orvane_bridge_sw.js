@@ -21,7 +21,22 @@ const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 // How long a request sent for a page that never asks for it is kept.
 const EARLY_SWITCH_KEEP_MS = 30000;
 
+// Only this build's own registration runs: the address and scope the app registers this worker
+// with. A copy registered under any other (another version or folder, or an encoded path that the
+// server decodes to this file) removes its registration and fails its install, before it has
+// served a frame.
+function isOwnRegistration() {
+  const { origin } = self.location;
+  return self.location.href === new URL(BUILD.worker, origin).href && self.registration.scope === new URL(BUILD.scope, origin).href;
+}
+
 self.addEventListener('install', (event) => {
+  if (!isOwnRegistration()) {
+    // Not awaited: the removal is queued behind this install, which must end first.
+    self.registration.unregister().catch(() => undefined);
+    event.waitUntil(Promise.reject(new Error('orvane_bridge_sw.js: registered at an address or scope that is not the app\'s')));
+    return;
+  }
   self.skipWaiting();
   // Only the frames' documents and the bridge script need this worker: the app's own page, its
   // code, its requests and the pages' resources go to the network without waking it, where the

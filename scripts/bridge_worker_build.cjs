@@ -31,9 +31,14 @@ function requireAppModule(relativePath) {
   }
 }
 
-/** What the worker of a build serves: `script` under `version`, for the app at `base` (a path ending in "/"). */
+/**
+ * What the worker of a build serves: `script` under `version`, for the app at `base` (a path
+ * ending in "/"); and where the app registers it (src/web_view/bridge_worker_registration.web.ts):
+ * the worker's own path and query, and its scope, the app's base.
+ */
 function bridgeWorkerBuild({ script, version, base }) {
-  return { script, version, base };
+  const own = new URL(`${WORKER}?bridge=${version}`, new URL(base, 'https://app.invalid'));
+  return { script, version, base, worker: `${own.pathname}${own.search}`, scope: base };
 }
 
 /** The worker's source with `build` written in. */
@@ -57,7 +62,7 @@ function writeBridgeWorkerBuild(distDir, env = process.env) {
   return build.version;
 }
 
-module.exports = { builtWorker, appBridgeBuild, writeBridgeWorkerBuild };
+module.exports = { builtWorker, bridgeWorkerBuild, appBridgeBuild, writeBridgeWorkerBuild };
 
 if (require.main === module) {
   const distDir = path.resolve(process.argv[2] ?? 'dist');

@@ -1,9 +1,16 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   CAMERA_USAGE,
   DATA_EXTRACTION_RULES,
+  EXTRA_CA_RESOURCE,
   FACE_ID_USAGE,
   IOS_BACKUP_EXCLUSION,
   IOS_WEB_VIEW_DATA_FOLDERS,
+  LOCAL_NETWORK_USAGE,
+  NETWORK_SECURITY_CONFIG,
   PHOTO_LIBRARY_USAGE,
 } from '../app.config';
 import { prebuildNativeConfig, type NativeConfig } from './check_native_config';
@@ -16,9 +23,67 @@ describe('native projects generated from app.config.ts', () => {
   let native: NativeConfig;
 
   beforeAll(() => {
-    // Whatever the environment running the tests sets, this is the build without the app lock.
-    native = prebuildNativeConfig(undefined, { EXPO_PUBLIC_APP_LOCK_AFTER_S: '' });
+    // Whatever the environment running the tests sets, this is the build without the opt-in settings.
+    native = prebuildNativeConfig(undefined, {
+      EXPO_PUBLIC_APP_LOCK_AFTER_S: '',
+      APP_BUILD_NUMBER: '',
+      EXTRA_CA_CERTS_FILE: '',
+      ANDROID_TRUST_USER_CAS: '',
+    });
   }, 180_000);
+
+  it('stays light on Android through expo-system-ui, which prebuild no longer asks for', () => {
+    expect(native.android.strings.expo_system_ui_user_interface_style).toBe('light');
+    expect(native.output).not.toMatch(/Install expo-system-ui/);
+    expect(native.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+
+  it('without a build number is build 1 on both platforms, and has Android\'s default trust', () => {
+    expect(native.android.versionCode).toBe('1');
+    expect(native.ios.infoPlist.CFBundleVersion).toBe('1');
+    expect(native.android.applicationAttributes).not.toHaveProperty('android:networkSecurityConfig');
+    expect(native.android.xmlResources).not.toHaveProperty(NETWORK_SECURITY_CONFIG);
+    expect(native.android.rawResources).toEqual({});
+  });
+
+  describe('with a build number, the hospital\'s CA and the user\'s CAs', () => {
+    const caFile = path.join(__dirname, 'fixtures', 'hospital_ca.pem');
+    let release: NativeConfig;
+    beforeAll(() => {
+      release = prebuildNativeConfig(undefined, {
+        EXPO_PUBLIC_APP_LOCK_AFTER_S: '',
+        APP_BUILD_NUMBER: '42',
+        EXTRA_CA_CERTS_FILE: caFile,
+        ANDROID_TRUST_USER_CAS: 'true',
+      });
+    }, 180_000);
+
+    it('numbers the build 42 on both platforms', () => {
+      expect(release.android.versionCode).toBe('42');
+      expect(release.ios.infoPlist.CFBundleVersion).toBe('42');
+      expect(release.ios.infoPlist.CFBundleShortVersionString).toBe('1.0.0');
+    });
+
+    it('trusts the system\'s, the file\'s and the user\'s CAs for the whole app, and keeps plain http open', () => {
+      expect(release.android.applicationAttributes['android:networkSecurityConfig']).toBe(`@xml/${NETWORK_SECURITY_CONFIG}`);
+      const config = release.android.xmlResources[NETWORK_SECURITY_CONFIG] ?? '';
+      // A base config covers every connection of the app's process; no domain config narrows it.
+      expect(config).not.toContain('<domain-config');
+      expect(config).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+      const anchors = [...config.matchAll(/<certificates src="([^"]+)"\/>/g)].map((match) => match[1]);
+      expect(anchors).toEqual(['system', `@raw/${EXTRA_CA_RESOURCE}`, 'user']);
+    });
+
+    it('carries the file\'s certificates alone: Android takes no other text in a raw certificate file', () => {
+      const written = release.android.rawResources[`${EXTRA_CA_RESOURCE}.pem`] ?? '';
+      expect(written).not.toContain('Bag Attributes');
+      expect(written.startsWith('-----BEGIN CERTIFICATE-----')).toBe(true);
+      const given = readFileSync(caFile, 'utf8').match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
+      const fingerprints = (pem: string[]) => pem.map((block) => new X509Certificate(block).fingerprint256);
+      expect(fingerprints(written.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [])).toEqual(fingerprints(given));
+      expect(given).toHaveLength(2);
+    });
+  });
 
   it('asks for no biometrics and explains no Face ID without the app lock', () => {
     expect(native.android.permissions).not.toEqual(expect.arrayContaining([expect.stringMatching(/BIOMETRIC|FINGERPRINT/)]));
@@ -113,6 +178,39 @@ describe('native projects generated from app.config.ts', () => {
       expect(plist.NSPhotoLibraryUsageDescription).toBe(PHOTO_LIBRARY_USAGE);
       expect(CAMERA_USAGE).toMatch(/相机.*二维码/);
       expect(plist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    });
+
+    it('says in Chinese why it reaches the local network', () => {
+      expect(native.ios.infoPlist.NSLocalNetworkUsageDescription).toBe(LOCAL_NETWORK_USAGE);
+      expect(LOCAL_NETWORK_USAGE).toMatch(/本地网络/);
+    });
+
+    it('declares its encryption exempt, so an upload asks nothing about export compliance', () => {
+      expect(native.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
+    it('has a privacy manifest in the app: the device identifier and data for the app\'s function, no tracking, the APIs\' reasons', () => {
+      const manifest = native.ios.privacyInfo;
+      expect(native.ios.privacyInfoInProject).toBe(true);
+      expect(manifest?.NSPrivacyTracking).toBe(false);
+      expect(manifest?.NSPrivacyTrackingDomains ?? []).toEqual([]);
+      const collected = manifest?.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+      expect(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort()).toEqual([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeOtherDataTypes',
+      ]);
+      for (const entry of collected) {
+        expect(entry).toMatchObject({
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        });
+      }
+      const reasons = Object.fromEntries(
+        (manifest?.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map(
+          (entry) => [entry.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''), entry.NSPrivacyAccessedAPITypeReasons],
+        ),
+      );
+      expect(reasons).toEqual({ UserDefaults: ['CA92.1'], FileTimestamp: ['C617.1'], SystemBootTime: ['35F9.1'], DiskSpace: ['85F4.1'] });
     });
 
     it('lets web content load plain http deployments, and keeps the app\'s own requests under ATS', () => {

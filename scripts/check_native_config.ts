@@ -10,7 +10,7 @@ import path from 'node:path';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Never copied: installed, generated or version-control state. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage', 'web-build']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-devstack', '.expo', 'coverage', 'web-build']);
 
 export interface NativeConfig {
   android: {
@@ -26,8 +26,13 @@ export interface NativeConfig {
     queriedActions: string[];
     /** Contents of res/xml files, by name without extension. */
     xmlResources: Record<string, string>;
+    /** Contents of res/raw files, by file name. */
+    rawResources: Record<string, string>;
+    /** res/values/strings.xml's strings, by name. */
+    strings: Record<string, string>;
     appName: string | undefined;
     applicationId: string | undefined;
+    versionCode: string | undefined;
     gradleProperties: string;
     /** res/values/styles.xml: the activity's theme, which also decides the system bars' look. */
     styles: string;
@@ -36,11 +41,16 @@ export interface NativeConfig {
   };
   ios: {
     infoPlist: Record<string, unknown>;
+    /** The app's PrivacyInfo.xcprivacy, and whether the Xcode project copies it into the app. */
+    privacyInfo: Record<string, unknown> | undefined;
+    privacyInfoInProject: boolean;
     bundleIdentifiers: string[];
     podfileProperties: Record<string, unknown>;
     /** The app target's AppDelegate.swift. */
     appDelegate: string;
   };
+  /** What prebuild printed. */
+  output: string;
 }
 
 /** Runs prebuild on a temporary copy of `root`, with `env` over this process's; the copy is removed afterwards. */
@@ -57,13 +67,13 @@ export function prebuildNativeConfig(root: string = PROJECT_ROOT, env: Record<st
     if (result.status !== 0) {
       throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
     }
-    return readNativeConfig(copy);
+    return { ...readNativeConfig(copy), output: `${result.stdout}\n${result.stderr}` };
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-export function readNativeConfig(projectDir: string): NativeConfig {
+export function readNativeConfig(projectDir: string): Omit<NativeConfig, 'output'> {
   const androidMain = path.join(projectDir, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(androidMain, 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(path.join(androidMain, 'res', 'values', 'strings.xml'), 'utf8');
@@ -84,6 +94,8 @@ export function readNativeConfig(projectDir: string): NativeConfig {
   );
   const isRemoved = (name: string) => permissionAttributes[name]?.['tools:node'] === 'remove';
   const xmlDir = path.join(androidMain, 'res', 'xml');
+  const rawDir = path.join(androidMain, 'res', 'raw');
+  const privacyInfo = path.join(iosDir, targetName, 'PrivacyInfo.xcprivacy');
 
   return {
     android: {
@@ -101,14 +113,21 @@ export function readNativeConfig(projectDir: string): NativeConfig {
               .map((name) => [name.replace(/\.xml$/, ''), readFileSync(path.join(xmlDir, name), 'utf8')]),
           )
         : {},
+      rawResources: existsSync(rawDir)
+        ? Object.fromEntries(readdirSync(rawDir).map((name) => [name, readFileSync(path.join(rawDir, name), 'utf8')]))
+        : {},
+      strings: Object.fromEntries([...strings.matchAll(/<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g)].map((match) => [match[1] ?? '', match[2] ?? ''])),
       appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
       applicationId: /\bapplicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1],
+      versionCode: /\bversionCode\s+(\d+)/.exec(buildGradle)?.[1],
       gradleProperties: readFileSync(path.join(projectDir, 'android', 'gradle.properties'), 'utf8'),
       styles: readFileSync(path.join(androidMain, 'res', 'values', 'styles.xml'), 'utf8'),
       resources: listFiles(path.join(androidMain, 'res')),
     },
     ios: {
       infoPlist: plist.parse(readFileSync(path.join(iosDir, targetName, 'Info.plist'), 'utf8')) as Record<string, unknown>,
+      privacyInfo: existsSync(privacyInfo) ? (plist.parse(readFileSync(privacyInfo, 'utf8')) as Record<string, unknown>) : undefined,
+      privacyInfoInProject: /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj),
       bundleIdentifiers: [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1] ?? ''))],
       podfileProperties: existsSync(podfileProperties) ? (JSON.parse(readFileSync(podfileProperties, 'utf8')) as Record<string, unknown>) : {},
       appDelegate: readFileSync(path.join(iosDir, targetName, 'AppDelegate.swift'), 'utf8'),

@@ -8,6 +8,7 @@ const path = require('node:path');
 const { addChunkPreloads, addCompileHints } = require('./compile_hints.cjs');
 const { addEarlySwitchRequest, addStandbyFrame } = require('./index_html_start.cjs');
 const { writeBridgeWorkerBuild } = require('./bridge_worker_build.cjs');
+const { assertOriginsCarried } = require('./bundle_settings_check.cjs');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -50,13 +51,16 @@ function checkPrefetchRewritten(outDir) {
 /**
  * The browser build, in order: the asset pages copied from their sources, the export, the compile
  * hints and preloads, index.html's early switch request and standby frame, then the bridge
- * written into the worker. `env` holds the build settings (EXPO_PUBLIC_*). Returns the warnings it
+ * written into the worker. It fails when the scripts lack a configured origin. `env` holds the build settings (EXPO_PUBLIC_*). Returns the warnings it
  * printed.
  */
 function exportWeb({ outDir, env = process.env, quiet = false }) {
   run(process.execPath, [path.join(ROOT, 'scripts', 'build_asset_pages.mjs')], { env, quiet });
-  // --clear: Metro's cache keeps the EXPO_PUBLIC_* values it inlined.
-  expoExport({ platforms: ['web'], outDir, env, args: ['--clear'], quiet });
+  // No --clear: Metro's cache key follows the build settings (metro.config.js), and clearing the
+  // cache under a build that runs at the same time would pull its entries away.
+  expoExport({ platforms: ['web'], outDir, env, quiet });
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  assertOriginsCarried(fs.readdirSync(scriptsDir).filter((name) => name.endsWith('.js')).map((name) => path.join(scriptsDir, name)), env);
   addCompileHints(outDir);
   addChunkPreloads(outDir);
   addEarlySwitchRequest(outDir, exportEnvironment(env));

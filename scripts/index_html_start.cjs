@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { appModule } = require('./app_module.cjs');
 
-const { CONSENT_KEY, CONSENT_STORED_TRUE, EARLY_REQUEST_GLOBAL, FRAME_ALLOW, FRAME_STYLE, FRAME_TITLE, STANDBY_FRAME_ATTRIBUTE } =
+const { CONSENT_KEY, CONSENT_STORED_TRUE, EARLY_REGISTRATIONS_GLOBAL, EARLY_REQUEST_GLOBAL, FRAME_ALLOW, FRAME_STYLE, FRAME_TITLE, STANDBY_FRAME_ATTRIBUTE } =
   appModule('shared_names.ts');
 const MARK = 'data-early-switch';
 
@@ -26,6 +26,13 @@ function earlyRequestScript(url) {
     `<script ${MARK}>(function () {` +
     // Storage that cannot be read sends nothing here; the app meets and reports it itself.
     `try { if (localStorage.getItem(${JSON.stringify(CONSENT_KEY)}) !== ${JSON.stringify(CONSENT_STORED_TRUE)}) return; } catch (error) { return; }` +
+    // The bridge worker's clean-up reads the origin's registrations before the first frame loads;
+    // asked here, the answer is in by then (src/web_view/bridge_worker_registration.web.ts).
+    `if (window.isSecureContext && navigator.serviceWorker) {` +
+    `var registrations = navigator.serviceWorker.getRegistrations();` +
+    `registrations.catch(function () {});` +
+    `window.${EARLY_REGISTRATIONS_GLOBAL} = registrations;` +
+    `}` +
     `var controller = new AbortController();` +
     `var response = fetch(${literal}, { method: 'GET', redirect: 'follow', signal: controller.signal });` +
     // The app reports the outcome when it takes the request over.

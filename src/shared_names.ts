@@ -13,6 +13,9 @@ export const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
 /** The global under which index.html leaves the review switch request it sent. */
 export const EARLY_REQUEST_GLOBAL = '__orvaneEarlySwitch';
 
+/** The global under which index.html leaves its look-up of the origin's worker registrations. */
+export const EARLY_REGISTRATIONS_GLOBAL = '__orvaneEarlyRegistrations';
+
 /** The cache and its entry (under the worker's scope) from which the worker sends the switch request. */
 export const START_CACHE = 'orvane-start-v1';
 export const EARLY_SWITCH_RECORD = '__orvane/early-switch';

@@ -6,12 +6,13 @@ import vm from 'node:vm';
 
 import { createKeyValueSettingsStore } from './platform/settings_store';
 import * as shared from './shared_names';
-import { SERVICE_WORKER_PATH } from './web_view/bridge_worker_registration.web';
+import { bridgeWorkerUrl, SERVICE_WORKER_PATH } from './web_view/bridge_worker_registration.web';
 import { createHostFrame } from './web_view/standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { builtWorker } = require('../scripts/bridge_worker_build.cjs') as {
+const { builtWorker, bridgeWorkerBuild } = require('../scripts/bridge_worker_build.cjs') as {
   builtWorker(source: string, build: { script: string; version: string; base: string }): string;
+  bridgeWorkerBuild(build: { script: string; version: string; base: string }): { worker: string; scope: string };
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addEarlySwitchRequest, addStandbyFrame } = require('../scripts/index_html_start.cjs') as {
@@ -31,6 +32,12 @@ describe('the names the app shares', () => {
     const apps = { BRIDGE_MARK, START_CACHE, EARLY_SWITCH_RECORD, AUDIT_SWITCH_PATH };
     // The worker's top-level constants live in its context's scope, not on its global object.
     expect(vm.runInContext(`({ ${Object.keys(apps).join(', ')} })`, context)).toEqual(apps);
+  });
+
+  it("are the bridge worker's own address and scope, as the app registers it", () => {
+    const build = bridgeWorkerBuild({ script: '', version: '0a1b', base: '/app/' });
+    expect(new URL(build.worker, 'https://app.example').href).toBe(bridgeWorkerUrl('https://app.example/app/', '0a1b'));
+    expect(build.scope).toBe('/app/');
   });
 
   describe("are the written index.html's", () => {

@@ -1,7 +1,7 @@
 import { createContext, runInContext } from 'node:vm';
 
 import { parseBridgeEnvelope } from './bridge_message';
-import { bridgeScript, receiveDeviceCall, type TrustedPages } from './bridge_script';
+import { bridgeScript, isTrustedLocation, receiveDeviceCall, type TrustedPages } from './bridge_script';
 
 const LOADING = 'file:///data/user/0/app/files/assets/loading.html';
 const SECRET = 'f3b1c2d4e5';
@@ -106,6 +106,8 @@ describe('receiveDeviceCall', () => {
     ['a page without a trust origin', 'https://h.example/x', '', false],
   ])('runs only where the page is trusted: %s', (_, href, trustOrigin, runs) => {
     expect(runAt(href, trustOrigin)).toEqual(runs ? [{ model: 'P1' }] : []);
+    // The browser build reads the frame's location itself, by the same rule.
+    expect(isTrustedLocation(locationOf(href), { trustOrigin, assetPages: [LOADING] })).toBe(runs);
   });
 
   it('hands the record over as it was read, with the function called "receiveDevice"', () => {

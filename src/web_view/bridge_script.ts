@@ -248,6 +248,46 @@ function trustedLocationTest(pages: TrustedPages): string {
   return tests.length === 0 ? 'false' : tests.join(' || ');
 }
 
+/** The fields of a page's location that the shell's checks read. */
+export type PageLocation = Pick<Location, 'origin' | 'protocol' | 'host' | 'hostname' | 'port' | 'pathname'>;
+
+/**
+ * The rule of `trustedLocationTest`, for a shell that reads the page's location itself (the
+ * browser build's frames of the app's origin): the same comparisons of the same fields.
+ */
+export function isTrustedLocation(l: PageLocation, pages: TrustedPages): boolean {
+  const trusted = parseUrl(pages.trustOrigin);
+  if (trusted !== undefined && (trusted.protocol === 'http:' || trusted.protocol === 'https:')) {
+    if (l.origin === trusted.origin) return true;
+    const port = trusted.port === '' ? '80' : trusted.port;
+    if (trusted.protocol === 'http:' && l.protocol === 'https:' && l.hostname === trusted.hostname && (l.port === '' || l.port === port)) return true;
+  }
+  const here = `${l.protocol}//${l.host}${l.pathname}`;
+  return pages.assetPages.some((page) => pageLocation(page) === here);
+}
+
+/**
+ * A function of the page that the shell calls, only while the page is one of `pages`: the error
+ * page's offer to rescan or its hint on local network access, or the device record for
+ * `receiveDevice`.
+ */
+export type PageCall =
+  | { name: 'offerRebinding'; pages: TrustedPages }
+  | { name: 'showLocalNetworkHint'; pages: TrustedPages }
+  | { name: 'receiveDevice'; pages: TrustedPages; record: DeviceRecord };
+
+/** The script text of `call`, for web views that run script text in the page. */
+export function pageCallScript(call: PageCall): string {
+  switch (call.name) {
+    case 'receiveDevice':
+      return receiveDeviceCall(call.record, call.pages);
+    case 'offerRebinding':
+      return offerRebindingCall(call.pages);
+    case 'showLocalNetworkHint':
+      return localNetworkHintCall(call.pages.assetPages);
+  }
+}
+
 /**
  * The script that sends the page to `target` (the start address, with the token in it) when the
  * web view would ignore a `source` change to it. It runs only in one of the app's asset pages or
@@ -278,12 +318,20 @@ export function receiveDeviceCall(record: DeviceRecord, recipients: TrustedPages
 
 /**
  * The script that has the error page offer rescanning a binding code, where the screen can rebind.
- * It acts only in one of the app's asset pages, whose own function it calls.
+ * It acts only in one of `pages`, whose own function it calls.
  */
-export function offerRebindingCall(assetPages: readonly string[]): string {
+export function offerRebindingCall(pages: TrustedPages): string {
+  return `(function () {
+  var l = window.location;
+  if ((${trustedLocationTest(pages)}) && typeof window.offerRebinding === 'function') window.offerRebinding();
+})();`;
+}
+
+/** The script that has the error page say where to allow local network access; only in the app's asset pages. */
+export function localNetworkHintCall(assetPages: readonly string[]): string {
   const tests = assetPageTests(assetPages);
   return `(function () {
   var l = window.location;
-  if ((${tests.length === 0 ? 'false' : tests.join(' || ')}) && typeof window.offerRebinding === 'function') window.offerRebinding();
+  if ((${tests.length === 0 ? 'false' : tests.join(' || ')}) && typeof window.showLocalNetworkHint === 'function') window.showLocalNetworkHint();
 })();`;
 }

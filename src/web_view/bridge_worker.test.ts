@@ -23,17 +23,23 @@ const BUILD = { script: 'window.__bridgeOfThisBuild = true;', version: '0a1b2c3d
 function loadWorker(
   globals: Record<string, unknown> = {},
   { href = 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', scope = 'https://app.example/' } = {},
-): WorkerScope & { onFetch: FetchListener } {
+): WorkerScope & { onFetch: FetchListener; onInstall: FetchListener; unregister: jest.Mock } {
   const source = builtWorker(readFileSync(join(__dirname, '..', '..', 'public', 'orvane_bridge_sw.js'), 'utf8'), BUILD);
   const listeners = new Map<string, FetchListener>();
+  const unregister = jest.fn(async () => true);
   const self = {
     addEventListener: (type: string, listener: FetchListener) => listeners.set(type, listener),
     location: { href, origin: 'https://app.example' },
-    registration: { scope },
+    registration: { scope, unregister },
+    skipWaiting: () => undefined,
   };
   const context = vm.createContext({ self, URL, TextDecoder, TextEncoder, ReadableStream, Blob, AbortController, setTimeout, ...globals });
   vm.runInContext(source, context);
-  return Object.assign(context as unknown as WorkerScope, { onFetch: (event: unknown) => listeners.get('fetch')!(event) });
+  return Object.assign(context as unknown as WorkerScope, {
+    onFetch: (event: unknown) => listeners.get('fetch')!(event),
+    onInstall: (event: unknown) => listeners.get('install')!(event),
+    unregister,
+  });
 }
 
 const worker = loadWorker();
@@ -114,6 +120,22 @@ describe('the bridge worker, passing a page on as it arrives', () => {
     expect(new TextDecoder('latin1').decode((await reader.read()).value)).toBe('<p>second</p></body></html>');
     expect((await reader.read()).done).toBe(true);
     await finished;
+  });
+});
+
+describe('the bridge worker at install', () => {
+  it.each([
+    ['the app\'s own address and scope', 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', 'https://app.example/', true],
+    ['another version', 'https://app.example/orvane_bridge_sw.js?bridge=planted', 'https://app.example/', false],
+    ['another scope', 'https://app.example/orvane_bridge_sw.js?bridge=0a1b2c3d', 'https://app.example/department/', false],
+    ['an encoded path the server decodes to this file', 'https://app.example/%6Frvane_bridge_sw.js?bridge=0a1b2c3d', 'https://app.example/', false],
+  ])('registered at %s, runs: %s', async (_, href, scope, runs) => {
+    const loaded = loadWorker({}, { href, scope });
+    const waited: Promise<unknown>[] = [];
+    loaded.onInstall({ waitUntil: (promise: Promise<unknown>) => waited.push(promise) });
+    const outcomes = await Promise.allSettled(waited);
+    expect(outcomes.some((outcome) => outcome.status === 'rejected')).toBe(!runs);
+    expect(loaded.unregister).toHaveBeenCalledTimes(runs ? 0 : 1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { EARLY_REGISTRATIONS_GLOBAL } from '../shared_names';
 import { FRAME_BRIDGE_VERSION } from './frame_bridge';
 
 /** The worker's script in public/, beside the app's page. */
@@ -24,21 +25,59 @@ function activated(registration: ServiceWorkerRegistration, workerUrl: string): 
   });
 }
 
+/** The address this build registers its worker at, for the app at `baseUrl`; its scope is `baseUrl`. */
+export function bridgeWorkerUrl(baseUrl: string, version: string): string {
+  return new URL(`${SERVICE_WORKER_PATH}?bridge=${version}`, baseUrl).href;
+}
+
+/** A path as a server that decodes it reads it: percent-decoded, dot segments resolved. */
+function servedPath(url: string): string {
+  const { origin, pathname } = new URL(url);
+  try {
+    return new URL(decodeURIComponent(pathname), origin).pathname;
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * index.html's look-up of the registrations, asked before the app's code was read (a start waits
+ * for the answer); taken once. Anything else under its name is not taken for it.
+ */
+function takeEarlyRegistrations(win: Window): Promise<readonly ServiceWorkerRegistration[]> | undefined {
+  const globals = win as unknown as Record<string, unknown>;
+  const early = globals[EARLY_REGISTRATIONS_GLOBAL];
+  if (early === undefined) return undefined;
+  delete globals[EARLY_REGISTRATIONS_GLOBAL];
+  const realm = win as unknown as typeof globalThis;
+  if (!(early instanceof realm.Promise)) return undefined;
+  return (early as Promise<unknown>).then((answer) => {
+    if (!Array.isArray(answer) || !answer.every((entry) => entry instanceof realm.ServiceWorkerRegistration)) {
+      throw new Error('not a list of registrations');
+    }
+    return answer as ServiceWorkerRegistration[];
+  });
+}
+
 /**
  * Removes every registration of the worker's script but this build's own, the one at the app's
  * scope: a script of the origin can register the same file again under another scope and version,
- * and its worker would then serve the frames' documents under that scope at every later start.
+ * or under an encoded path that the server decodes to it, and its worker would then serve the
+ * frames' documents under that scope at every later start. The worker of this build takes itself
+ * out at install under any other address or scope; this removes copies of earlier builds too.
  */
-async function removeOtherRegistrations(container: ServiceWorkerContainer, workerUrl: string): Promise<void> {
-  const workerPath = new URL(workerUrl).pathname;
+async function removeOtherRegistrations(win: Window, workerUrl: string): Promise<void> {
+  const container = win.navigator.serviceWorker;
+  const workerPath = servedPath(workerUrl);
   const ownScope = new URL('.', workerUrl).href;
-  const registrations = await container.getRegistrations();
+  const early = takeEarlyRegistrations(win);
+  const registrations = (early && (await early.catch(() => undefined))) || (await container.getRegistrations());
   await Promise.all(
     registrations
       .filter((registration) => {
         if (registration.scope === ownScope) return false;
         const workers = [registration.installing, registration.waiting, registration.active];
-        return workers.some((worker) => worker !== null && new URL(worker.scriptURL).pathname === workerPath);
+        return workers.some((worker) => worker !== null && servedPath(worker.scriptURL) === workerPath);
       })
       .map((registration) => registration.unregister()),
   );
@@ -57,10 +96,10 @@ export async function installBridgeWorker(
   { version = FRAME_BRIDGE_VERSION }: { version?: string } = {},
 ): Promise<boolean> {
   if (!win.isSecureContext || !('serviceWorker' in win.navigator)) return false;
-  const workerUrl = new URL(`${SERVICE_WORKER_PATH}?bridge=${version}`, baseUrl).href;
+  const workerUrl = bridgeWorkerUrl(baseUrl, version);
   const container = win.navigator.serviceWorker;
   // Before any frame loads a document of the origin, which such a registration could serve.
-  const othersRemoved = removeOtherRegistrations(container, workerUrl);
+  const othersRemoved = removeOtherRegistrations(win, workerUrl);
   othersRemoved.catch(() => undefined);
   // This build's worker, controlling the app's page or else found by a look-up. Registering again
   // would queue an update job behind a worker that may still be finishing with a tab that just

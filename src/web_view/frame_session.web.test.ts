@@ -4,6 +4,14 @@ import { createHostFrame } from './standby_frame.web';
 const LOADING = `${window.location.origin}/assets/loading.html`;
 const pages = { 'assets/loading.html': LOADING, 'assets/network_error.html': `${window.location.origin}/assets/network_error.html` };
 
+// jsdom has no fetch; the browser's answers for an origin that is there.
+beforeEach(() => {
+  Object.assign(window, { fetch: jest.fn(async () => ({ type: 'opaque' })) });
+});
+afterEach(() => {
+  delete (window as { fetch?: unknown }).fetch;
+});
+
 function session(url: string, trustOrigin = window.location.origin) {
   const lines: string[] = [];
   const errors: unknown[] = [];
@@ -103,6 +111,43 @@ describe('messages whose sending document is already gone', () => {
     window.dispatchEvent(new MessageEvent('message', { data: report('https://x.example/next'), origin, source: null }));
     expect(urlChanges).toEqual(expected);
     detach();
+    frame.remove();
+  });
+});
+
+describe('a start address of another origin whose frame load cannot be read', () => {
+  const address = 'https://hospital.example/autoLogin?t=secret';
+  const ERROR_PAGE = pages['assets/network_error.html'];
+
+  it.each([
+    ['its origin does not answer either: the error page follows', 1, false, true],
+    ['its origin answers: the page stays', 1, true, false],
+    ['the frame moved on before the answer: the page stays', 2, false, false],
+  ])('%s', async (_, loads, answers, showsErrorPage) => {
+    let settle: (answered: boolean) => void = () => undefined;
+    const fetch = jest.fn(
+      () => new Promise((resolve, reject) => (settle = (answered) => (answered ? resolve({ type: 'opaque' }) : reject(new TypeError('Failed to fetch'))))),
+    );
+    Object.assign(window, { fetch });
+    const { frameSession, lines, errors } = session(address, 'https://hospital.example');
+    const frame = createHostFrame(document);
+    document.body.appendChild(frame);
+    frame.src = address;
+    const journal = [
+      { kind: 'load' as const, href: LOADING },
+      { kind: 'startAddressLoad' as const, target: address },
+      ...Array.from({ length: loads }, () => ({ kind: 'load' as const, href: undefined })),
+    ];
+    frameSession.attach(frame, { frame, target: LOADING, usesWorker: false, historyBaseline: 1, journal, startTarget: address });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The origin only: the token would log in again.
+    expect(fetch.mock.calls).toEqual([['https://hospital.example/', expect.objectContaining({ mode: 'no-cors', credentials: 'omit' })]]);
+    settle(answers);
+    // The error page waits for the frame's document to finish loading, at most a second.
+    for (let waited = 0; waited < 1500 && frame.getAttribute('src') === address; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(frame.getAttribute('src')).toBe(showsErrorPage ? ERROR_PAGE : address);
+    expect(lines.some((line) => line.includes('\n  description: No answer from https://hospital.example: Failed to fetch\n'))).toBe(showsErrorPage);
+    expect(errors).toEqual([]);
     frame.remove();
   });
 });

@@ -2,8 +2,9 @@ import type { WebViewController } from '../platform/web_view_controller/types';
 import { originOf } from '../url/web_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
-import { bridgeScript } from './bridge_script';
+import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { SCRIPT_REPORTED_CODE } from './resource_error';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
 
@@ -20,7 +21,8 @@ export interface FrameSessionOptions extends HostSessionOptions {
   win?: Window;
 }
 
-type FrameWindow = Window & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown };
+type FrameWindow = Window &
+  typeof globalThis & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown } & Partial<Record<PageCall['name'], unknown>>;
 
 /**
  * One mounted host in the browser build: an iframe of the app's page. For pages of the app's
@@ -39,6 +41,8 @@ export class FrameSession {
   private usesWorker = false;
   private shellTarget?: string;
   private loadsSinceShellTarget = 0;
+  /** Counts the shell's loads, so that a late answer about one is not taken for the next. */
+  private shellLoadSerial = 0;
   private knownUrl?: string;
   private historyBaseline = 0;
   private loadWaiters: (() => void)[] = [];
@@ -61,8 +65,9 @@ export class FrameSession {
         if (!target) return;
         try {
           target.eval(code);
-        } catch {
-          // Like a phone's web view: errors of the page's script stay in the page.
+        } catch (error) {
+          // A page whose policy forbids eval (the asset pages' does) or whose script failed.
+          this.options.log.line(`Script not run in the page: ${error instanceof Error ? error.name : typeof error}`);
         }
       },
     };
@@ -75,6 +80,7 @@ export class FrameSession {
       openOutside: async (url) => {
         this.win.open(url, '_blank', 'noopener');
       },
+      callPage: async (call) => this.callPage(call),
     });
   }
 
@@ -166,6 +172,7 @@ export class FrameSession {
   private beganShellLoad(target: string): void {
     this.shellTarget = target;
     this.loadsSinceShellTarget = 0;
+    this.shellLoadSerial += 1;
     // With the worker, the document of the app's origin reports its own start.
     if (!this.usesWorker || originOf(target) !== this.appOrigin) this.events.pageStarted(target);
   }
@@ -198,11 +205,40 @@ export class FrameSession {
     } else if (isFirstLoad) {
       // Another origin: only the address the shell asked for is known.
       url = this.shellTarget;
+      this.probe(this.shellTarget);
     }
     if (url === undefined) return;
     this.knownUrl = url;
     this.events.progress(100);
     this.events.pageFinished(url);
+  }
+
+  /**
+   * The browser loads its own error page, which cannot be read from here, into a frame whose
+   * address did not answer, and reports a load as for any page of another origin. So the shell
+   * asks the address's origin itself, without the address (its token would log in again), its
+   * cookies or a referrer: a request that fails as well is the failed main document a phone's web
+   * view reports. It counts only while the frame is still where that load left it.
+   */
+  private probe(target: string): void {
+    const origin = originOf(target);
+    if (origin === undefined || origin === this.appOrigin) return;
+    const serial = this.shellLoadSerial;
+    // Chromium fails every no-cors request that does not follow redirects.
+    const init: RequestInit = { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' };
+    this.win.fetch(`${origin}/`, init).then(
+      () => undefined,
+      (error: unknown) => {
+        if (serial !== this.shellLoadSerial || this.loadsSinceShellTarget !== 1) return;
+        this.events.resourceError({
+          code: SCRIPT_REPORTED_CODE,
+          description: `No answer from ${origin}: ${error instanceof Error ? error.message : String(error)}`,
+          errorType: null,
+          isForMainFrame: true,
+          url: target,
+        });
+      },
+    );
   }
 
   private addBridgeLate(): void {
@@ -212,6 +248,26 @@ export class FrameSession {
     const script = frameDocument.createElement('script');
     script.textContent = LATE_FRAME_BRIDGE;
     (frameDocument.head ?? frameDocument.documentElement).appendChild(script);
+  }
+
+  /**
+   * Calls the page's function itself, with no script text to evaluate (the asset pages' policy
+   * has no 'unsafe-eval'), after the check that the phones' script makes in the page. Only a
+   * document of the app's origin can be reached, and its location read, at all.
+   */
+  private callPage(call: PageCall): void {
+    const target = this.readableWindow();
+    if (!target || !isTrustedLocation(target.location, call.pages)) return;
+    const pageFunction = target[call.name];
+    if (typeof pageFunction !== 'function') return;
+    // The record as the page's own JSON would read it: an object of the page's realm, not ours.
+    const args = call.name === 'receiveDevice' ? [target.JSON.parse(JSON.stringify(call.record)) as unknown] : [];
+    try {
+      pageFunction.apply(target, args);
+    } catch (error) {
+      // Like a phone's web view: the page's own error stays in the page.
+      target.reportError(error);
+    }
   }
 
   /** The frame's window when its document is of the app's origin, so the browser lets us in. */

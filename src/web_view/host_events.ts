@@ -4,11 +4,11 @@ import type { OfferedFile, OfferOutcome } from '../platform/file_offer/types';
 import { BodyTooLargeError, type HttpClient, type HttpGetOptions } from '../platform/http/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
 import { maskUrl } from '../url/mask_url';
-import { originOf } from '../url/web_url';
+import { originOf, parseUrl } from '../url/web_url';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
-import { offerRebindingCall, receiveDeviceCall } from './bridge_script';
+import type { PageCall } from './bridge_script';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import {
   addressFileName,
@@ -23,8 +23,8 @@ import {
   pageDownloadFile,
 } from './page_download';
 import { BLUR_PAGE_SCRIPT } from './page_focus';
-import { formatResourceError, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
-import { isTrustedPage, isTrustedSender } from './sender_trust';
+import { formatResourceError, isAccessRefused, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
+import { isOfTrustOrigin, isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
@@ -79,6 +79,8 @@ export interface HostEnvironment {
   acceptsFrameReports: boolean;
   /** Hands an address to what opens it outside the app: the phone's browser or app for its scheme, a new tab. */
   openOutside(url: string): Promise<unknown>;
+  /** Calls a function of the main frame's page where the page, when the call runs, is one of the call's pages. */
+  callPage(call: PageCall): Promise<void>;
 }
 
 /** What a platform's session of a web view host is created with. */
@@ -97,7 +99,7 @@ export function createSessionEvents(
   options: HostSessionOptions,
   session: Pick<
     HostEnvironment,
-    'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside'
+    'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside' | 'callPage'
   >,
 ): HostEvents {
   return createHostEvents({
@@ -137,6 +139,21 @@ export interface HostEvents {
   attachment(url: string, pageUrl: string): void;
 }
 
+/** The same address, as the web view loads it. */
+function isSameAddress(a: string, b: string): boolean {
+  const parsedA = parseUrl(a);
+  return parsedA !== undefined && parsedA.href === parseUrl(b)?.href;
+}
+
+/**
+ * Whether a failure is the deployment's own: the main document failed, at the host's start address
+ * or at an address of the trust origin. Parts of a page and other sites' pages are not.
+ */
+function isDeploymentFailure(error: ResourceError, env: Pick<HostEnvironment, 'url' | 'trustOrigin'>): boolean {
+  if (error.isForMainFrame !== true || error.url === undefined) return false;
+  return isSameAddress(error.url, env.url) || isOfTrustOrigin(error.url, env.trustOrigin);
+}
+
 export function createHostEvents(env: HostEnvironment): HostEvents {
   const { log, controller } = env;
   const unhandled = (error: unknown) => log.unhandled(error);
@@ -154,6 +171,10 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   // The round lasts from the request until another page starts, or has finished after the error
   // page started (the failing page may still finish in between), or the address is loaded again.
   let errorRound: 'none' | 'requested' | 'shown' = 'none';
+  // Whether a failure of this round was iOS refusing the app's local network or data access.
+  let isAccessRefusedInRound = false;
+  // Whether the round's failure was the deployment's own, which alone may bring the offer to rescan.
+  let isDeploymentRound = false;
   const followPageEvent = (url: string, event: 'started' | 'finished') => {
     if (errorRound === 'none') return;
     if (env.assetPageOf(url) === ERROR_PAGE) {
@@ -166,15 +187,19 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
   const loadPage = () => {
     if (env.url === '') return;
     errorRound = 'none';
+    isAccessRefusedInRound = false;
     controller.loadRequest(env.url).catch(unhandled);
   };
 
   const resourceError = (error: ResourceError) => {
     log.line(formatResourceError(error));
+    if (errorRound === 'none') isAccessRefusedInRound = false;
+    if (isAccessRefused(error)) isAccessRefusedInRound = true;
     if (errorRound !== 'none') return;
     // The error page failing itself (reached through the history) would otherwise load it again forever.
     if (error.url !== undefined && env.assetPageOf(error.url) === ERROR_PAGE) return;
     errorRound = 'requested';
+    isDeploymentRound = isDeploymentFailure(error, env);
     controller.loadAssetPage(ERROR_PAGE).catch(unhandled);
   };
 
@@ -216,13 +241,12 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
     const record = await env.getDeviceRecord();
     // The page may have changed while the record was read, and again before the call runs:
     // the call checks the page's own location too.
-    const code = receiveDeviceCall(record, { trustOrigin: env.trustOrigin, assetPages: env.assetPages });
     const page = env.mainFrameUrl();
     if (page !== undefined && !isTrustedPage(page, { trustOrigin: env.trustOrigin, isAssetPageUrl })) {
       log.line(`Device information not sent to ${maskUrl(page)}`);
       return;
     }
-    controller.runJavaScript(code).catch(unhandled);
+    env.callPage({ name: 'receiveDevice', record, pages: { trustOrigin: env.trustOrigin, assetPages: env.assetPages } }).catch(unhandled);
   };
 
   // While the app is locked nothing of the page reaches the user or another app: what it asks
@@ -410,8 +434,15 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
       // The app's own loading page only: another site's page whose address merely contains its
       // path must not be sent to the start address, token and all.
       if (page === LOADING_PAGE) loadPage();
-      // A phone bound to a deployment it cannot open has no other way back to the scanner.
-      else if (page === ERROR_PAGE && env.callbacks().onScanQR) controller.runJavaScript(offerRebindingCall(env.assetPages)).catch(unhandled);
+      // A phone bound to a deployment it cannot open has no other way back to the scanner. Only
+      // the error page the shell loaded for that failure offers it: after another site's failure
+      // or a part of a page, "the system has moved" would be a lure in the app's voice.
+      else if (page === ERROR_PAGE && errorRound === 'shown' && isDeploymentRound && env.callbacks().onScanQR) {
+        env.callPage({ name: 'offerRebinding', pages: { trustOrigin: '', assetPages: env.assetPages } }).catch(unhandled);
+      }
+      if (page === ERROR_PAGE && isAccessRefusedInRound) {
+        env.callPage({ name: 'showLocalNetworkHint', pages: { trustOrigin: '', assetPages: env.assetPages } }).catch(unhandled);
+      }
     },
     progress(percent) {
       log.line(`WebView is loading (progress : ${percent}%)`);

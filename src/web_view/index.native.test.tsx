@@ -443,6 +443,81 @@ describe('OrvaneWebView error page, rebinding', () => {
     host.post(command('scanQR'), ERROR);
     expect(onScanQR).toHaveBeenCalledTimes(canRebind ? 1 : 0);
   });
+
+  // Only the deployment's own failure may say "the system has moved": another site, or a part of
+  // a page (an advert's picture), sends the user to the error page without the offer.
+  type Host = ReturnType<typeof show>;
+  it.each<[string, (host: Host) => void, boolean]>([
+    ['the start address fails', (host) => host.failed({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED }), true],
+    ['another page of the deployment fails', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: `${HOST}/ward/3` }), true],
+    ['the same host on another port fails', (host) => host.failed({ code: -6, description: 'x', url: 'https://hospital.example/x' }), false],
+    ['another site\'s page fails', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: 'https://partner.example/gone' }), false],
+    ['a failure without an address', (host) => host.failed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }), false],
+    ['a picture of the deployment\'s page fails', (host) => host.post(envelope({ type: 'resourceError', kind: 'image', url: `${HOST}/ad.png` }), `${HOST}/home`), false],
+    ['a part of the page has its certificate refused', (host) => fireEvent(host.view(), 'loadSubResourceError', { nativeEvent: { code: -11, description: 'ssl', url: `${HOST}/a.js` } }), false],
+  ])('when %s, the error page offers rescanning: %s', (_, fail, offers) => {
+    const host = show({ onScanQR: jest.fn() });
+    host.finished(LOADING);
+    host.finished(AUTO_LOGIN_LOADED);
+    fail(host);
+    expect(host.source()).toBe(ERROR);
+    host.started(ERROR);
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(offers ? 1 : 0);
+  });
+
+  it('an error page reached through the history, or sent to by a page, offers nothing', () => {
+    const host = show({ onScanQR: jest.fn() });
+    host.finished(LOADING);
+    host.failed({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: AUTO_LOGIN_LOADED });
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(1);
+    host.post(command('refresh'), ERROR);
+    host.started(AUTO_LOGIN_LOADED);
+    host.finished(AUTO_LOGIN_LOADED);
+    // Back to the error page's entry: it is not the one loaded for a failure.
+    host.started(ERROR);
+    host.finished(ERROR);
+    expect(offersIn(ERROR)).toBe(1);
+  });
+});
+
+describe('OrvaneWebView error page, local network access', () => {
+  /** How often the injected scripts, run in a page at `href`, call its showLocalNetworkHint. */
+  function hintsIn(href: string): number {
+    const url = new URL(href);
+    let hints = 0;
+    const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, showLocalNetworkHint: () => (hints += 1) };
+    for (const code of injected()) new Function('window', code)(page);
+    return hints;
+  }
+  const refused = { code: -1020, description: 'A data connection is not currently allowed.', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED };
+
+  it.each([
+    ['iOS refused the app\'s local network or data access', refused, 1],
+    ['offline', { ...refused, code: -1009, description: 'The Internet connection appears to be offline.' }, 0],
+    ['a WebKit error of the same number', { ...refused, domain: 'WebKitErrorDomain' }, 0],
+    ['an Android failure', { code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: AUTO_LOGIN_LOADED }, 0],
+  ])('when %s, the error page says where to allow it: %s', (_, failure, hints) => {
+    const host = show();
+    host.finished(LOADING);
+    host.failed(failure);
+    host.finished(ERROR);
+    expect(hintsIn(ERROR)).toBe(hints);
+    expect(hintsIn('https://partner.example/x')).toBe(0);
+  });
+
+  it('says it only for the round of that failure', () => {
+    const host = show();
+    host.finished(LOADING);
+    host.failed(refused);
+    host.finished(ERROR);
+    host.post(command('refresh'), ERROR);
+    host.failed({ ...refused, code: -1001, description: 'The request timed out.' });
+    host.finished(ERROR, true);
+    // Only the first error page's hint was asked for.
+    expect(hintsIn(ERROR)).toBe(1);
+  });
 });
 
 describe('OrvaneWebView resource errors', () => {

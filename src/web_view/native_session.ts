@@ -2,7 +2,7 @@ import type { WebViewController } from '../platform/web_view_controller/types';
 import { maskUrl } from '../url/mask_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
-import { assignFromOwnPage, bridgeScript } from './bridge_script';
+import { assignFromOwnPage, bridgeScript, pageCallScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { navigationRoute } from './navigation_route';
 import { formatResourceError, nativeErrorType, type ResourceError } from './resource_error';
@@ -110,6 +110,8 @@ export class NativeWebViewSession {
       acceptsFrameReports: false,
       bridgeSecret: options.bridgeSecret,
       openOutside: options.openInSystem,
+      // The script checks where the page is when it runs, which may be after the shell last heard of it.
+      callPage: (call) => this.controller.runJavaScript(pageCallScript(call)),
     });
   }
 

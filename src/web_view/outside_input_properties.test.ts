@@ -93,6 +93,7 @@ describe('for any input', () => {
           mainFrameUrl: () => 'https://deploy.example/start',
           acceptsFrameReports: false,
           openOutside: async () => void calls.push('outside'),
+          callPage: async () => void calls.push('script'),
         });
         events.bridgeMessage(data, from);
         const trusted = from.startsWith('https://deploy.example');

@@ -51,6 +51,17 @@ export function nativeErrorType(os: string, code: number, domain: string | undef
   return domain ?? null;
 }
 
+/**
+ * iOS's NSURLErrorDataNotAllowed: the system refused the connection itself, as when the app's local
+ * network access (Settings, iOS 14+) or its cellular data is off. Other failures say nothing of it.
+ */
+const NSURL_ERROR_DATA_NOT_ALLOWED = -1020;
+
+/** Whether `error` is a load the system refused for the app's local network or data access. */
+export function isAccessRefused(error: ResourceError): boolean {
+  return error.errorType === 'NSURLErrorDomain' && error.code === NSURL_ERROR_DATA_NOT_ALLOWED;
+}
+
 /** Failed subresources seen by the injected script carry no platform code. */
 export const SCRIPT_REPORTED_CODE = -1;
 

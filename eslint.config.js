@@ -13,15 +13,27 @@ const wrappedLibraries = [
 ];
 
 // The arrows between the app's folders (docs/architecture.md). The screens' folders and modules
-// under src/ and the entries are above the web view host, which is above the platform layer. The
-// binding code that still lives in the screens' folders is no screen: it may be imported until it
-// has a folder of its own.
+// under src/ and the entries are above the binding and the web view host, which stand side by side
+// above the platform layer; the URL helpers are below them all.
 const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'launch', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
-const bindingModules = ['home_page/stored_binding', 'home_page/auto_login_url', 'host_binding_page/binding_payload'];
+
+/**
+ * The import rule for `folder`: none of `above`, nor of `aboveOutsideTests` except in tests, and
+ * none of the `paths` (the folder's own wrapped libraries are allowed).
+ */
+function arrowsFrom(folder, aboveOutsideTests, above, message, paths = []) {
+  const rule = (folders) => ({
+    'no-restricted-imports': ['error', { paths, patterns: [importsOf(folders, message)] }],
+  });
+  return [
+    { files: [`${folder}/**`], rules: rule([...aboveOutsideTests, ...above]) },
+    { files: [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`], rules: rule(above) },
+  ];
+}
 
 /** A `no-restricted-imports` pattern for relative imports of the `above` folders or modules. */
 function importsOf(above, message) {
-  return { regex: `^(\\.\\./)+(?!(${bindingModules.join('|')})$)(${above.join('|')})(/|$)`, message };
+  return { regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message };
 }
 
 module.exports = defineConfig([
@@ -59,20 +71,21 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'src/web_view*', 'src/web_view/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // The tests of these folders keep to the arrows too.
-  {
-    files: ['src/web_view/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [importsOf(screenModules, 'The web view host imports no screen.')] }],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [importsOf([...screenModules, 'web_view'], 'The platform layer imports no screen and nothing of the web view host.')] },
-      ],
-    },
-  },
+  // The tests of these folders keep to the arrows too, except that they may check a store or the
+  // web view host with the binding's own reads and addresses.
+  ...arrowsFrom('src/web_view', ['binding'], screenModules, 'The web view host imports no screen and nothing of the binding.'),
+  ...arrowsFrom(
+    'src/platform',
+    ['binding'],
+    [...screenModules, 'web_view'],
+    'The platform layer imports no screen, nothing of the binding and nothing of the web view host.',
+  ),
+  ...arrowsFrom('src/binding', [], [...screenModules, 'web_view'], 'The binding imports no screen and nothing of the web view host.', wrappedLibraries),
+  ...arrowsFrom(
+    'src/url',
+    [],
+    [...screenModules, 'binding', 'web_view', 'platform'],
+    'A URL helper imports no screen, nothing of the binding, the web view host or the platform layer.',
+    wrappedLibraries,
+  ),
 ]);

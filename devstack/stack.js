@@ -10,7 +10,7 @@ const { appModule } = require('../scripts/app_module.cjs');
 const { demoDeployment } = require('./demo_deployment');
 
 // The app's own masker, compiled from its source at each start, so that the two cannot differ.
-const { maskUrl } = appModule('web_view/mask_url.ts');
+const { maskUrl } = appModule('url/mask_url.ts');
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -71,8 +71,8 @@ describe('docs/bridge.d.ts, the declaration for the web application\'s developer
   });
 
   it.each([
-    ['a command the app does not have', "type Command = 'scanQR' | 'getDevice' | 'refresh';", "type Command = 'scanQR' | 'getDevice' | 'refresh' | 'close';"],
-    ['a command left out', "type Command = 'scanQR' | 'getDevice' | 'refresh';", "type Command = 'scanQR' | 'getDevice';"],
+    ['a command the app does not have', "'refresh' | 'showSupport';", "'refresh' | 'showSupport' | 'close';"],
+    ['a command left out', "'refresh' | 'showSupport';", "'refresh';"],
     ['a channel left out', 'declare var Toaster:', 'declare var Toast:'],
     ['a record field of another type', 'readonly isPhysicalDevice: boolean;', 'readonly isPhysicalDevice: string;'],
     ['a record field left out', 'readonly serialNumber: string;', ''],

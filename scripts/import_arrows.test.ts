@@ -30,7 +30,15 @@ describe('the lint rule on imports between the app\'s folders', () => {
     ['src/web_view/index.native.tsx', '../main'],
     ['src/web_view/index.native.tsx', '../app_lock/app_lock'],
     ['src/platform/http/index.native.ts', '../../navigation'],
-    ['src/platform/http/index.native.ts', '../../web_view/mask_url'],
+    ['src/platform/http/index.native.ts', '../../web_view/host_events'],
+    ['src/web_view/host_events.ts', '../binding/stored_binding'],
+    ['src/platform/http/index.native.ts', '../../binding/auto_login_url'],
+    ['src/binding/stored_binding.ts', '../home_page/home_page_state'],
+    ['src/binding/start_prefetch.ts', '../web_view/warm_up'],
+    ['src/binding/stored_binding.test.ts', '../host_binding_page'],
+    ['src/url/web_url.ts', '../web_view/sender_trust'],
+    ['src/url/mask_url.ts', '../binding/binding_payload'],
+    ['src/url/mask_url.test.ts', '../platform/debug_log/types'],
     ['src/platform/settings_store/index.test.ts', '../../launch/start_up'],
   ])('refuses %s importing %s', async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(/^no-restricted-imports: .* imports no screen/)]);
@@ -40,10 +48,15 @@ describe('the lint rule on imports between the app\'s folders', () => {
     ['src/web_view/host_events.ts', '../platform/debug_log/types'],
     ['src/web_view/index.native.tsx', '../message_bar'],
     ['src/web_view/index.native.tsx', '../main_theme'],
-    ['src/web_view/outside_input_properties.test.ts', '../home_page/auto_login_url'],
-    ['src/web_view/outside_input_properties.test.ts', '../host_binding_page/binding_payload'],
-    ['src/platform/settings_store/index.test.ts', '../../home_page/stored_binding'],
+    ['src/web_view/outside_input_properties.test.ts', '../binding/auto_login_url'],
+    ['src/web_view/outside_input_properties.test.ts', '../binding/binding_payload'],
+    ['src/platform/settings_store/index.test.ts', '../../binding/stored_binding'],
+    ['src/home_page/home_page_state.ts', '../binding/stored_binding'],
+    ['src/binding/stored_binding.ts', '../platform/credential_store/types'],
+    ['src/binding/stored_binding.ts', '../url/web_url'],
     ['src/platform/real_services.ts', '../config/build_settings'],
+    ['src/platform/http/index.native.ts', '../../url/mask_url'],
+    ['src/web_view/address.ts', '../url/web_url'],
     ['src/home_page/home_page.tsx', '../web_view'],
     ['src/web_view/index.native.tsx', 'react-native-webview'],
     ['src/platform/credential_store/index.native.ts', 'expo-secure-store'],
@@ -51,9 +64,11 @@ describe('the lint rule on imports between the app\'s folders', () => {
     expect(await importErrors(file, specifier)).toEqual([]);
   });
 
-  it('keeps the wrapped libraries behind their wrappers elsewhere', async () => {
-    expect(await importErrors('src/home_page/home_page.tsx', 'react-native-webview')).toEqual([
-      expect.stringMatching(/^no-restricted-imports: .*Use the web view host/),
-    ]);
+  it.each([
+    ['src/home_page/home_page.tsx', 'react-native-webview', /Use the web view host/],
+    ['src/binding/stored_binding.ts', 'expo-secure-store', /Use the credential store/],
+    ['src/url/host_parser.ts', '@react-native-async-storage/async-storage', /Use the settings store/],
+  ])('keeps the wrapped libraries behind their wrappers elsewhere: %s importing %s', async (file, specifier, message) => {
+    expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(new RegExp(`^no-restricted-imports: .*${message.source}`))]);
   });
 });

@@ -21,7 +21,7 @@ import { SECTION_COLOURS } from './section';
  * each state update mounts it afresh: a new read of the stored binding, a new web view.
  */
 export function ContentArea({ state, view }: { state: _HomePageState; view: HomePageView }) {
-  if (view.url !== '') return <HomeWebView state={state} host={view.host} url={view.url} />;
+  if (view.url !== '') return <HomeWebView state={state} origin={view.host} url={view.url} />;
   if (!view.isInitSettled) return <LoadingView />;
   return <StoredBindingContent state={state} />;
 }
@@ -29,7 +29,7 @@ export function ContentArea({ state, view }: { state: _HomePageState; view: Home
 type ReadState =
   | { phase: 'reading' }
   | { phase: 'failed'; error: unknown }
-  | { phase: 'read'; host: string; url: string };
+  | { phase: 'read'; origin: string; url: string };
 
 /** Loading view, error text, scanner or web view, from one read of the stored binding. */
 function StoredBindingContent({ state }: { state: _HomePageState }) {
@@ -37,9 +37,9 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
 
   useEffect(() => {
     let isCurrent = true;
-    state.readStoredBinding().then(
-      ({ host, token }) => {
-        if (isCurrent) setRead({ phase: 'read', host, url: host === '' ? '' : state._formatUrl(host, token) });
+    state.readLoginAddress().then(
+      ({ origin, url }) => {
+        if (isCurrent) setRead({ phase: 'read', origin, url });
       },
       (error: unknown) => {
         if (isCurrent) setRead({ phase: 'failed', error });
@@ -51,8 +51,8 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
   }, [state]);
 
   const isWithoutWebView = read.phase === 'failed' || (read.phase === 'read' && read.url === '');
-  // The start has settled on a screen without a web view (the scanner, the error text): no host
-  // will take over the warm-up's engine, which would otherwise live on beside the camera.
+  // The start has settled on a screen without a web view (the scanner, the error text): no web
+  // view host will take over the warm-up's engine, which would otherwise live on beside the camera.
   useEffect(() => {
     if (isWithoutWebView) releaseWarmUpView();
   }, [isWithoutWebView]);
@@ -70,16 +70,16 @@ function StoredBindingContent({ state }: { state: _HomePageState }) {
       return read.url === '' ? (
         <HostBindingPage onBind={state._resetHost} />
       ) : (
-        <HomeWebView state={state} host={read.host} url={read.url} />
+        <HomeWebView state={state} origin={read.origin} url={read.url} />
       );
   }
 }
 
 /**
  * A web view host whose controller counts as the home screen's only while it is on screen. Its
- * pages are trusted by the bound host, whatever address the screen was started with.
+ * pages are trusted by the bound origin, whatever address the screen was started with.
  */
-function HomeWebView({ state, host, url }: { state: _HomePageState; host: string; url: string }) {
+function HomeWebView({ state, origin, url }: { state: _HomePageState; origin: string; url: string }) {
   const { buildSettings } = useServices();
   const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
@@ -89,7 +89,7 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
     <ErrorBoundary>
       <OrvaneWebView
         url={url}
-        trustOrigin={trustOriginOf(host)}
+        trustOrigin={trustOriginOf(origin)}
         onUrlChange={slot.onUrlChange}
         onScanQR={state._scanQR}
         onShowSupport={state._showSupport}
@@ -100,7 +100,7 @@ function HomeWebView({ state, host, url }: { state: _HomePageState; host: string
     </ErrorBoundary>
   );
   // The review server's login page holds nothing of the hospital's: the lock is for bound deployments.
-  if (host === buildSettings.reviewServer) return webView();
+  if (origin === buildSettings.reviewServer) return webView();
   return <LockedContent colour={SECTION_COLOURS[state._background]}>{webView}</LockedContent>;
 }
 

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cameraMock } from '../../jest/mocks/expo_camera';
 import { lastMockWebViewCalls, mockWebViews, resetMockWebViews, swipeMockHistory } from '../../jest/mocks/react_native_webview';
+import { DEVICE_VALUES_WAIT_MS } from '../binding/login_inputs';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { mainFrameEnvelope } from '../test_utils/bridge_envelope';
 import { recordBackHandler, type BackHandlerRecord } from '../test_utils/back_handler';
@@ -13,7 +14,6 @@ import { createFakeServices, type FakeServices } from '../test_utils/fake_servic
 import { MOCK_LOADING_PAGE as LOADING_PAGE } from '../test_utils/mock_asset_pages';
 import { renderScreen } from '../test_utils/render';
 import { HomePage } from './home_page';
-import { DEVICE_VALUES_WAIT_MS } from './home_page_state';
 
 const TITLE = '翎澈衡运通';
 const HOST = 'https://his.example:8443';

@@ -1,10 +1,11 @@
+import { DEVICE_VALUES_WAIT_MS } from '../binding/login_inputs';
+import { startHomePrefetch } from '../binding/start_prefetch';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import type { DeviceInfoService, DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { createFakeServices, type FakeServices } from '../test_utils/fake_services';
-import { _HomePageState, DEVICE_VALUES_WAIT_MS, type HomeNavigation, type HomePageProps } from './home_page_state';
-import { startHomePrefetch } from './start_prefetch';
+import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_page_state';
 
 const TITLE = '翎澈衡运通';
 const UNBOUND: HomePageProps = { title: TITLE, host: '', url: '' };

@@ -2,18 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { loginAddressOf } from '../binding/auto_login_url';
+import type { Binding } from '../binding/binding';
+import { deviceValueReads, loadDeviceValues } from '../binding/login_inputs';
+import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from '../binding/start_prefetch';
+import { readStoredBinding, writeStoredBinding } from '../binding/stored_binding';
 import type { RootStackParamList } from '../navigation';
 import type { Services } from '../platform/services';
 import { useServices } from '../platform/services';
 import type { WebViewController } from '../platform/web_view_controller/types';
-import { getDeviceID, getDeviceName } from '../utils';
-import { formatAutoLoginUrl } from './auto_login_url';
 import { decideBack, type BackDecision } from './back_rule';
 import { menuDestination, type Options } from './options';
 import { isOwnStartAddressLoad } from './own_start_address_load';
 import { sectionOf, type BackgroundOptions } from './section';
-import { firstFrameOf, type PrefetchedValues, type StartPrefetch } from './start_prefetch';
-import { readStoredBinding, type StoredBinding } from './stored_binding';
 
 /** Parameters of a home screen, fixed for its life. */
 export interface HomePageProps {
@@ -69,13 +70,7 @@ export interface ReadMark {
 }
 
 /**
- * How long the first decision waits for the device values: a device-information call that
- * never settles must not keep the loading view up. Past it the screen goes on without them.
- */
-export const DEVICE_VALUES_WAIT_MS = 2500;
-
-/**
- * State of one home screen: the bound host, the address the content area shows, the
+ * State of one home screen: the bound origin, the address the content area shows, the
  * device values of the auto-login URL, the section, and the operations that bind,
  * unbind and follow a change of section. Views subscribe to its `HomePageView`.
  */
@@ -157,7 +152,7 @@ export class _HomePageState {
       this.publish(this.view.build);
       return;
     }
-    this.setHostAndUrl(binding.host, binding.host === '' ? '' : this._formatUrl(binding.host, binding.token));
+    this.setHostAndUrl(binding.origin, this._formatUrl(binding.origin, binding.token));
   }
 
   /**
@@ -170,18 +165,21 @@ export class _HomePageState {
   }
 
   /** The stored binding when initAsync is to apply it; undefined when it ends without an update. */
-  private async loadDeviceValuesAndBinding(): Promise<StoredBinding | undefined> {
+  private async loadDeviceValuesAndBinding(): Promise<Binding | undefined> {
     const { log } = this.services;
     const { prefetch } = this.props;
     try {
-      await this.loadDeviceValues();
+      await loadDeviceValues(deviceValueReads(this.services, prefetch), {
+        name: (name) => (this._deviceName = name),
+        id: (id) => (this._deviceId = id),
+      });
     } catch (error) {
       log.unhandled(error);
       return undefined;
     }
-    // Created with a host, or bound in the meantime: the binding is not read.
+    // Created with an origin, or bound in the meantime: the binding is not read.
     if (this._host !== '') return undefined;
-    let binding: StoredBinding;
+    let binding: Binding;
     try {
       binding = await (prefetch?.binding ?? readStoredBinding(this.services));
     } catch (error) {
@@ -191,41 +189,12 @@ export class _HomePageState {
     return this.initReadMark.isCurrent() ? binding : undefined;
   }
 
-  /** Name, then identifier, within `DEVICE_VALUES_WAIT_MS`; rejects on a failure or past it. */
-  private async loadDeviceValues(): Promise<void> {
-    const { deviceInfo, log } = this.services;
-    const { prefetch } = this.props;
-    let isLate = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        isLate = true;
-        reject(new Error(`The device values did not arrive within ${DEVICE_VALUES_WAIT_MS} ms`));
-      }, DEVICE_VALUES_WAIT_MS);
-    });
-    // Values that arrive after the deadline are not used: the screen has gone on without them.
-    const values = (async () => {
-      const name = await (prefetch?.deviceName ?? getDeviceName(deviceInfo, log));
-      if (isLate) return;
-      this._deviceName = name;
-      const id = await (prefetch?.deviceId ?? getDeviceID(deviceInfo));
-      if (!isLate) this._deviceId = id;
-    })();
-    try {
-      await Promise.race([values, deadline]);
-    } finally {
-      clearTimeout(timer);
-      // A failure after the deadline has nothing left to stop.
-      values.catch(() => undefined);
-    }
-  }
-
-  /** The auto-login URL for `host` and `token` with the device values known now. */
+  /** The auto-login URL for the origin `host` and `token` with the device values known now; "" for no origin. */
   _formatUrl(host: string, token: string): string {
-    return formatAutoLoginUrl(host, token, this._deviceName, this._deviceId);
+    return loginAddressOf({ origin: host, token }, { deviceName: this._deviceName, deviceId: this._deviceId });
   }
 
-  /** Binds to `host` with `token`, or unbinds when both are "". Never rejects. */
+  /** Binds to the origin `host` with `token`, or unbinds when both are "". Never rejects. */
   _resetHost = async (host: string, token: string): Promise<void> => {
     const { settings, credentials, log } = this.services;
     log.keepSecret(token);
@@ -236,15 +205,9 @@ export class _HomePageState {
       log.unhandled(error);
       return;
     }
-    // One write after the other, in the order that leaves no host without its token if the
-    // process ends in between: a binding stores the token first, an unbinding clears the host first.
-    const writeHost = () => store.setString('host', host);
-    const writeToken = () => credentials.set('token', token);
-    const [first, second] = host === '' ? [writeHost, writeToken] : [writeToken, writeHost];
-    first()
-      .then(second)
-      .catch((error: unknown) => log.unhandled(error));
-    this.setHostAndUrl(host, host === '' ? '' : this._formatUrl(host, token));
+    // Left running: the screen is bound (or unbound) at once, whatever the stores take.
+    writeStoredBinding(store, credentials, { origin: host, token }).catch((error: unknown) => log.unhandled(error));
+    this.setHostAndUrl(host, this._formatUrl(host, token));
   };
 
   /** The support view, over this screen (a long press on the title, the error page's link). */
@@ -279,7 +242,7 @@ export class _HomePageState {
         this._receiveController(controller);
       },
       onUrlChange: (url) => {
-        // iOS reports the host's own load of its address as a request; after a rebinding on a
+        // iOS reports the web view host's own load of its address as a request; after a rebinding on a
         // section screen that address (the auto-login URL) is of another section.
         if (!isOwnStartAddressLoad(url, startAddress)) this._onUrlChange(url);
       },
@@ -289,9 +252,12 @@ export class _HomePageState {
     };
   }
 
-  /** The content area's own read of the stored binding. */
-  readStoredBinding(): Promise<StoredBinding> {
-    return readStoredBinding(this.services);
+  /**
+   * The content area's own read of the stored binding: the origin and the address to open there,
+   * the auto-login URL with the device values known when the read is in ("" while unbound).
+   */
+  readLoginAddress(): Promise<{ origin: string; url: string }> {
+    return readStoredBinding(this.services).then(({ origin, token }) => ({ origin, url: this._formatUrl(origin, token) }));
   }
 
   /** Back-press rule over the web view on screen now. */

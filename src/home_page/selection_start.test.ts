@@ -1,10 +1,10 @@
+import { startHomePrefetch } from '../binding/start_prefetch';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import type { DeviceRecord } from '../platform/device_info/types';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { createFakeServices } from '../test_utils/fake_services';
 import { loadStartAddressEarly } from './selection_start';
 import { reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
-import { startHomePrefetch } from './start_prefetch';
 
 const HOST = 'https://stored.example:443';
 const AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;

@@ -1,3 +1,4 @@
+import { firstFrameOf, startHomePrefetch, type StartPrefetch } from '../binding/start_prefetch';
 import type { Services } from '../platform/services';
 import { rememberResolved } from '../remember_resolved';
 import { describeError } from '../utils';
@@ -12,7 +13,6 @@ import {
   type HomePreset,
   type SwitchOutcome,
 } from './service_source';
-import { firstFrameOf, startHomePrefetch, type StartPrefetch } from './start_prefetch';
 
 /** One selection's work: the review switch, and the home screen's reads that do not depend on it. */
 export interface SelectionStart {

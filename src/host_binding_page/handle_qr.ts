@@ -1,4 +1,4 @@
-import { isWebOrigin, readBindingPayload } from './binding_payload';
+import { isWebOrigin, readBindingPayload } from '../binding/binding_payload';
 import type { Detection } from './detection';
 
 /** Shown for every code that cannot bind the phone. */

@@ -1,4 +1,4 @@
-import { readStoredBinding } from '../home_page/stored_binding';
+import { readStoredBinding } from '../binding/stored_binding';
 import type { Services } from '../platform/services';
 import { describeError, getDeviceID } from '../utils';
 import type { SwitchAnswer } from './switch_record';
@@ -12,7 +12,7 @@ export interface SupportFacts {
   build: Fact;
   system: string;
   /** The bound origin; "" when unbound. */
-  host: Fact;
+  origin: Fact;
   deviceId: Fact;
   switchAnswer: { answer: SwitchAnswer; at: Date } | undefined;
   logLines: readonly string[];
@@ -32,17 +32,17 @@ function fact(read: Promise<string>): Promise<Fact> {
 /** Reads each fact on its own: one that fails leaves the others. */
 export async function gatherSupportFacts(services: Services): Promise<SupportFacts> {
   const { appInfo, deviceInfo, log, switchRecord } = services;
-  const [version, build, host, deviceId] = await Promise.all([
+  const [version, build, origin, deviceId] = await Promise.all([
     fact(appInfo.getVersion()),
     fact(Promise.resolve().then(() => appInfo.getBuildNumber()).then((build) => build ?? NO_BUILD)),
-    fact(readStoredBinding(services).then(({ host }) => host)),
+    fact(readStoredBinding(services).then((binding) => binding.origin)),
     fact(getDeviceID(deviceInfo)),
   ]);
   return {
     version,
     build,
     system: appInfo.describeSystem(),
-    host,
+    origin,
     deviceId,
     switchAnswer: switchRecord.lastAnswer(),
     logLines: log.recentLines(),
@@ -79,7 +79,7 @@ export function supportRows(facts: SupportFacts): readonly (readonly [string, st
   return [
     ['版本', `${factText(facts.version)}（构建 ${factText(facts.build)}）`],
     ['系统', facts.system],
-    ['绑定地址', factText(facts.host, (host) => (host === '' ? NOT_BOUND : host))],
+    ['绑定地址', factText(facts.origin, (origin) => (origin === '' ? NOT_BOUND : origin))],
     ['设备标识', factText(facts.deviceId)],
     ['审核开关', answerText(facts.switchAnswer)],
   ];

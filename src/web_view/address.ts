@@ -1,5 +1,5 @@
-import { maskUrl } from './mask_url';
-import { parseUrl } from './web_url';
+import { maskUrl } from '../url/mask_url';
+import { parseUrl } from '../url/web_url';
 
 /**
  * The form in which the host loads an address: an absolute http(s) URL with its host name in

@@ -1,7 +1,7 @@
 import type { DeviceRecord } from '../platform/device_info/types';
 import { BRIDGE_MARK } from '../shared_names';
+import { originOf, parseUrl } from '../url/web_url';
 import { downloadCapture } from './download_script';
-import { originOf, parseUrl } from './web_url';
 
 /**
  * How the script hands a message to the shell:

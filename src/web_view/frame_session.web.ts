@@ -1,10 +1,10 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
+import { originOf } from '../url/web_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
 import { SCRIPT_REPORTED_CODE } from './resource_error';
-import { originOf } from './web_url';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
 

@@ -3,11 +3,12 @@ import type { DeviceRecord } from '../platform/device_info/types';
 import type { OfferedFile, OfferOutcome } from '../platform/file_offer/types';
 import { BodyTooLargeError, type HttpClient, type HttpGetOptions } from '../platform/http/types';
 import type { AssetPageKey, WebViewController } from '../platform/web_view_controller/types';
+import { maskUrl } from '../url/mask_url';
+import { originOf, parseUrl } from '../url/web_url';
 import { assetPageOf, type AssetPageUrls } from './asset_page_match';
 import { parseBridgeCommand, type BridgeCommand } from './bridge_commands';
 import { parseBridgeEnvelope } from './bridge_message';
 import type { PageCall } from './bridge_script';
-import { maskUrl } from './mask_url';
 import { isPageLocalDocument, newWindowRoute } from './navigation_route';
 import {
   addressFileName,
@@ -25,7 +26,6 @@ import { BLUR_PAGE_SCRIPT } from './page_focus';
 import { formatResourceError, isAccessRefused, scriptReportedError, SCRIPT_REPORTED_CODE, type ResourceError } from './resource_error';
 import { isOfTrustOrigin, isTrustedPage, isTrustedSender } from './sender_trust';
 import type { BridgeGate, OrvaneWebViewProps } from './types';
-import { originOf, parseUrl } from './web_url';
 
 export const LOADING_PAGE: AssetPageKey = 'assets/loading.html';
 export const ERROR_PAGE: AssetPageKey = 'assets/network_error.html';

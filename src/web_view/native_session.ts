@@ -1,9 +1,9 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
+import { maskUrl } from '../url/mask_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { assignFromOwnPage, bridgeScript, pageCallScript } from './bridge_script';
 import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
-import { maskUrl } from './mask_url';
 import { navigationRoute } from './navigation_route';
 import { formatResourceError, nativeErrorType, type ResourceError } from './resource_error';
 import type { OrvaneWebViewProps } from './types';

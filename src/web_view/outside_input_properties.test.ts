@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { formatAutoLoginUrl } from '../home_page/auto_login_url';
-import { readBindingPayload } from '../host_binding_page/binding_payload';
+import { formatAutoLoginUrl } from '../binding/auto_login_url';
+import { readBindingPayload } from '../binding/binding_payload';
 import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { unreachableHttp } from '../test_utils/fake_services';
+import { maskUrl } from '../url/mask_url';
 import { createHostEvents } from './host_events';
-import { maskUrl } from './mask_url';
 
 // Properties over everything a page, a QR code or a stored value can hand the app.
 const token = fc.string({ minLength: 1, unit: 'grapheme' }).filter((t) => !t.includes('\0'));

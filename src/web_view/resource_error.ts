@@ -1,5 +1,5 @@
+import { maskUrl } from '../url/mask_url';
 import type { FailedResourceKind } from './bridge_message';
-import { maskUrl } from './mask_url';
 
 /** One failed resource, in the terms that the log message uses. */
 export interface ResourceError {

@@ -1,6 +1,6 @@
+import { originOf } from '../url/web_url';
 import { assetPageOf } from './asset_page_match';
 import { isOfTrustOrigin, isTrustedPage, isTrustedSender, trustOriginOf } from './sender_trust';
-import { originOf } from './web_url';
 
 const pages = {
   'assets/loading.html': 'file:///data/user/0/app/files/assets/loading.html',

@@ -1,4 +1,4 @@
-import { DEFAULT_PORTS, parseUrl } from './web_url';
+import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
 
 /**
  * The trust origin a screen takes from what the app itself chose (a bound host, or the address

@@ -1,4 +1,4 @@
-import { maskUrl } from '../../web_view/mask_url';
+import { maskUrl } from '../../url/mask_url';
 
 /** How many lines the support view shows. */
 export const KEPT_LINES = 50;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { readStoredBinding } from '../../home_page/stored_binding';
+import { readStoredBinding } from '../../binding/stored_binding';
 import { FakeCredentialStore } from '../credential_store/fake';
 import { FakeDebugLog } from '../debug_log/fake';
 import { createKeyValueSettingsStore, createSharedOpener } from './index';
@@ -65,7 +65,7 @@ describe('settings store', () => {
     await AsyncStorage.setItem('token', '123456');
     const credentials = new FakeCredentialStore();
     const stores = { settings: createSharedOpener(async () => store), credentials, log: new FakeDebugLog() };
-    expect(await readStoredBinding(stores)).toEqual({ host: 'https://h.example:443', token: '123456' });
+    expect(await readStoredBinding(stores)).toEqual({ origin: 'https://h.example:443', token: '123456' });
     expect(credentials.values.get('token')).toBe('123456');
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { formatAutoLoginUrl } from './auto_login_url';
+import { formatAutoLoginUrl, loginAddressOf } from './auto_login_url';
 
 describe('formatAutoLoginUrl', () => {
   it('keeps the parameters in order and present when empty', () => {
@@ -22,5 +22,16 @@ describe('formatAutoLoginUrl', () => {
     expect(url.searchParams.get('t')).toBe(token);
     expect(url.searchParams.get('n')).toBe(name);
     expect(url.searchParams.get('s')).toBe(id);
+  });
+});
+
+describe('loginAddressOf', () => {
+  const device = { deviceName: 'Acme Phone', deviceId: 'id-1' };
+
+  it('is the auto-login URL of a binding, and "" while unbound, whatever token is left', () => {
+    expect(loginAddressOf({ origin: 'https://h.example:443', token: 'tok' }, device)).toBe(
+      'https://h.example:443/autoLogin?t=tok&n=Acme%20Phone&s=id-1',
+    );
+    expect(loginAddressOf({ origin: '', token: 'tok' }, device)).toBe('');
   });
 });

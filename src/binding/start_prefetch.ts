@@ -1,14 +1,13 @@
 import type { Services } from '../platform/services';
 import { rememberResolved } from '../remember_resolved';
-import { getDeviceID, getDeviceName } from '../utils';
-import { formatAutoLoginUrl } from './auto_login_url';
-import { readStoredBinding, type StoredBinding } from './stored_binding';
+import { loginAddressOf } from './auto_login_url';
+import type { Binding } from './binding';
+import { deviceValueReads, type DeviceValues } from './login_inputs';
+import { readStoredBinding } from './stored_binding';
 
 /** The three values of a prefetch that has completed. */
-export interface PrefetchedValues {
-  deviceName: string;
-  deviceId: string;
-  binding: StoredBinding;
+export interface PrefetchedValues extends DeviceValues {
+  binding: Binding;
 }
 
 /**
@@ -19,7 +18,7 @@ export interface StartPrefetch {
   deviceName: Promise<string>;
   /** Asked only after the name has arrived, as the home screen itself does. */
   deviceId: Promise<string>;
-  binding: Promise<StoredBinding>;
+  binding: Promise<Binding>;
   /**
    * All three values once every read has succeeded, so a first frame can be drawn from them. The
    * home screen asks when it is made: from then on its first frame is decided (`isFirstFrameDecided`).
@@ -30,14 +29,14 @@ export interface StartPrefetch {
 }
 
 /**
- * Where the first home screen opens, made with `host` and `url`, when the prefetched values are in:
+ * Where the first home screen opens, made with the origin `host` and `url`, when the prefetched values are in:
  * unbound, on the stored binding's auto-login URL (or on nothing, without a binding).
  */
 export function firstFrameOf(host: string, url: string, values: PrefetchedValues): { host: string; url: string } {
   const { binding } = values;
-  // Made with a host: the binding is not used.
-  if (host !== '' || binding.host === '') return { host, url };
-  return { host: binding.host, url: formatAutoLoginUrl(binding.host, binding.token, values.deviceName, values.deviceId) };
+  // Made with an origin: the binding is not used.
+  if (host !== '' || binding.origin === '') return { host, url };
+  return { host: binding.origin, url: loginAddressOf(binding, values) };
 }
 
 function settledLater<T>(promise: Promise<T>): Promise<T> {
@@ -47,8 +46,9 @@ function settledLater<T>(promise: Promise<T>): Promise<T> {
 }
 
 export function startHomePrefetch(services: Pick<Services, 'settings' | 'credentials' | 'deviceInfo' | 'log'>): StartPrefetch {
-  const deviceName = settledLater(getDeviceName(services.deviceInfo, services.log));
-  const deviceId = settledLater(deviceName.then(() => getDeviceID(services.deviceInfo)));
+  const reads = deviceValueReads(services);
+  const deviceName = settledLater(reads.name());
+  const deviceId = settledLater(deviceName.then(() => reads.id()));
   const binding = settledLater(readStoredBinding(services));
   const known = rememberResolved(Promise.all([deviceName, deviceId, binding]));
   let isAsked = false;

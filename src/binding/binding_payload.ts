@@ -1,18 +1,15 @@
-import { DEFAULT_PORTS, parseUrl } from '../web_view/web_url';
+import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
+import type { Binding } from './binding';
 
 /** The text a deployment's binding code must contain, matched exactly as written. */
 export const BINDING_MARKER = '?type=vusk_app';
 
-/** What a binding code says: the deployment to bind to and the auto-login token. */
-export interface BindingPayload {
-  /** scheme "://" host ":" port, the port always written. */
-  origin: string;
+/** What a binding code says: the binding (its origin with the port always written) and that origin's parts. */
+export interface BindingPayload extends Binding {
   /** Lower case, as in `origin`. */
   scheme: string;
-  /** Lower case, without user information, in ASCII form for http(s); "" when the code has no authority. */
+  /** The host name: lower case, without user information, in ASCII form for http(s); "" when the code has no authority. */
   host: string;
-  /** A credential: hand it on, never log it. */
-  token: string;
 }
 
 const MAX_PORT = 65535;

@@ -3,8 +3,20 @@ package android.net;
 import java.io.ByteArrayOutputStream;
 import java.nio.charset.StandardCharsets;
 
-/** Uri.decode as Android has it: %XX runs as UTF-8, '+' kept, a broken escape or byte as U+FFFD. */
+/**
+ * Uri.decode as Android has it: %XX runs as UTF-8, '+' kept, a broken escape or byte as U+FFFD;
+ * parse() keeps the address as given.
+ */
 public abstract class Uri {
+    public static Uri parse(final String address) {
+        return new Uri() {
+            @Override
+            public String toString() {
+                return address;
+            }
+        };
+    }
+
     public static String decode(String s) {
         if (s == null) return null;
         StringBuilder out = new StringBuilder(s.length());

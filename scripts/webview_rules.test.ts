@@ -11,12 +11,23 @@ const RULES = path.join(
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewRules.java',
 );
 const URL_UTIL = path.join(path.dirname(RULES), 'URLUtil.java');
+const DOWNLOAD = path.join(path.dirname(RULES), 'RNCWebViewDownload.java');
 const HARNESS_DIR = path.join(__dirname, 'webview_rules');
 const HARNESS = [
   'WebViewRulesHarness.java',
   'stand_ins/android/net/Uri.java',
   'stand_ins/android/webkit/MimeTypeMap.java',
   'stand_ins/androidx/annotation/Nullable.java',
+].map((file) => path.join(HARNESS_DIR, file));
+// The download itself, run against a loopback server and stand-ins of what it calls of Android.
+const DOWNLOAD_HARNESS = [
+  'WebViewDownloadHarness.java',
+  ...[
+    'android/content/ContentResolver', 'android/content/ContentValues', 'android/content/Context',
+    'android/media/MediaScannerConnection', 'android/net/Uri', 'android/os/Build', 'android/os/Environment',
+    'android/os/Handler', 'android/os/Looper', 'android/provider/MediaStore', 'android/util/Log',
+    'android/webkit/CookieManager', 'android/widget/Toast', 'androidx/annotation/Nullable',
+  ].map((name) => `stand_ins/${name}.java`),
 ].map((file) => path.join(HARNESS_DIR, file));
 
 const hasJavac = spawnSync('javac', ['-version']).error === undefined;
@@ -156,6 +167,76 @@ function run(requests: string[][]): string[] {
     ])).toEqual([
       'https://his.example.cn/files/7 Cookie: sid=his.example.cn\nfailed: HTTP 404',
       'https://his.example.cn/files/7 Cookie: sid=his.example.cn\nfailed: HTTP 302',
+    ]);
+  });
+});
+
+const SAVED = '文件已保存到“下载”文件夹';
+const FAILED = '文件下载失败';
+
+(hasJavac ? describe : describe.skip)('react-native-webview patch: Android download', () => {
+  let downloadClasses = '';
+  beforeAll(() => {
+    downloadClasses = mkdtempSync(path.join(tmpdir(), 'webview-download-'));
+    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', downloadClasses, DOWNLOAD, RULES, ...DOWNLOAD_HARNESS], { stdio: 'pipe' });
+  }, 60_000);
+  afterAll(() => {
+    if (downloadClasses !== '') rmSync(downloadClasses, { recursive: true, force: true });
+  });
+
+  /** Each case: release, paths ('|': one after another), start page, file name, type. */
+  function download(cases: string[][]): string[][] {
+    const input = cases.map((fields) => fields.join('\t')).join('\n') + '\n';
+    const output = execFileSync('java', ['-cp', downloadClasses, 'WebViewDownloadHarness'], { input, encoding: 'utf8', stdio: 'pipe', timeout: 60_000 });
+    return output
+      .trimEnd()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as string).split('\n'));
+  }
+
+  it('saves the whole file in Downloads, a second one under its own name, on Android 9 and on 10 and later', () => {
+    const [nine, ten] = download([
+      ['28', '/file/report.pdf|/file/report.pdf', '{origin}/ward', 'report.pdf', 'application/pdf'],
+      ['29', '/file/report.pdf|/file/report.pdf', '{origin}/ward', 'report.pdf', 'application/octet-stream'],
+    ]);
+    expect(nine?.slice(2)).toEqual([
+      'files: [Download/report (1).pdf 200000, Download/report.pdf 200000]',
+      'scanned: [Download/report.pdf application/pdf, Download/report (1).pdf application/pdf]',
+      `shown: [${SAVED}, ${SAVED}]`,
+    ]);
+    // The media store takes the type from the name, and shows the file once it is complete.
+    expect(ten?.slice(2)).toEqual([
+      'files: [Download/report (1).pdf 200000, Download/report.pdf 200000]',
+      'store: [Download/report.pdf type from name pending 0, Download/report (1).pdf type from name pending 0] open streams 0',
+      `shown: [${SAVED}, ${SAVED}]`,
+    ]);
+  });
+
+  it('sends the web view\'s cookies over the wire only to hops of the starting page\'s origin', () => {
+    const [own, lured, away] = download([
+      ['29', '/moved', '{origin}/ward', 'report.pdf', ''],
+      ['29', '/moved', 'https://lure.example/', 'report.pdf', ''],
+      // To a file store on another origin, which sends the download on to a file of its own.
+      ['29', '/away', '{origin}/ward', 'report.pdf', ''],
+    ]);
+    expect(own?.slice(0, 2)).toEqual(['A /moved Cookie: sid=127.0.0.1', 'A /file/report.pdf Cookie: sid=127.0.0.1']);
+    expect(lured?.slice(0, 2)).toEqual(['A /moved', 'A /file/report.pdf']);
+    expect(away?.slice(0, 3)).toEqual(['A /away Cookie: sid=127.0.0.1', 'B /back', 'B /file/report.pdf']);
+    expect([own, lured, away].map((report) => report?.at(-1))).toEqual([`shown: [${SAVED}]`, `shown: [${SAVED}]`, `shown: [${SAVED}]`]);
+  });
+
+  it('leaves no part of a download that breaks off or is refused, and says it failed', () => {
+    const reports = download([
+      ['28', '/cut', '{origin}/', 'cut.bin', ''],
+      ['29', '/cut', '{origin}/', 'cut.bin', ''],
+      ['28', '/missing', '{origin}/', 'x.pdf', ''],
+      ['29', '/missing', '{origin}/', 'x.pdf', ''],
+    ]);
+    expect(reports.map((report) => report.slice(1))).toEqual([
+      ['files: []', `shown: [${FAILED}]`],
+      ['files: []', 'store: [] open streams 0', `shown: [${FAILED}]`],
+      ['files: []', `shown: [${FAILED}]`],
+      ['files: []', `shown: [${FAILED}]`],
     ]);
   });
 });

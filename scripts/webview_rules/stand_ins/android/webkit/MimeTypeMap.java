@@ -1,25 +1,34 @@
 package android.webkit;
 
 import java.util.HashMap;
+import java.util.Locale;
 import java.util.Map;
 
-/** Stand-in with a few mappings of mime.types (Debian's, which Android's table is built from). */
+/** Android's MimeTypeMap for the types the rules check uses (the system's table is far longer). */
 public class MimeTypeMap {
+    private static final String[][] TYPES = {
+        {"pdf", "application/pdf"},
+        {"png", "image/png"},
+        {"jpg", "image/jpeg"},
+        {"zip", "application/zip"},
+        {"xml", "text/xml"},
+        {"txt", "text/plain"},
+        {"html", "text/html"},
+        {"apk", "application/vnd.android.package-archive"},
+        {"doc", "application/msword"},
+        {"docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document"},
+        {"xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"},
+    };
+    // After TYPES, which the constructor reads.
     private static final MimeTypeMap SINGLETON = new MimeTypeMap();
-    private static final Map<String, String> TYPES = new HashMap<>();
-    private static final Map<String, String> EXTENSIONS = new HashMap<>();
+    private final Map<String, String> mTypeByExtension = new HashMap<>();
+    private final Map<String, String> mExtensionByType = new HashMap<>();
 
-    static {
-        add("application/pdf", "pdf");
-        add("application/octet-stream", "bin");
-        add("application/zip", "zip");
-        add("image/png", "png");
-        add("application/vnd.openxmlformats-officedocument.wordprocessingml.document", "docx");
-    }
-
-    private static void add(String type, String extension) {
-        TYPES.put(extension, type);
-        EXTENSIONS.put(type, extension);
+    private MimeTypeMap() {
+        for (String[] entry : TYPES) {
+            mTypeByExtension.put(entry[0], entry[1]);
+            mExtensionByType.putIfAbsent(entry[1], entry[0]);
+        }
     }
 
     public static MimeTypeMap getSingleton() {
@@ -27,10 +36,10 @@ public class MimeTypeMap {
     }
 
     public String getMimeTypeFromExtension(String extension) {
-        return TYPES.get(extension.toLowerCase());
+        return extension == null ? null : mTypeByExtension.get(extension.toLowerCase(Locale.ROOT));
     }
 
     public String getExtensionFromMimeType(String mimeType) {
-        return EXTENSIONS.get(mimeType.toLowerCase());
+        return mimeType == null ? null : mExtensionByType.get(mimeType.toLowerCase(Locale.ROOT));
     }
 }

@@ -177,7 +177,8 @@ const config: ExpoConfig = {
 };
 
 // Beyond Expo's template, the release Android manifest needs: downloads' storage permission only where
-// the download manager still asks for it, and no backup that would bring the binding back half.
+// the download listener still writes to the public folder itself, and no backup that would bring the
+// binding back half.
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** react-native-webview's download listener asks for it up to Android 9 (API 28) only. */
 const DOWNLOAD_STORAGE_MAX_SDK = '28';
@@ -348,9 +349,8 @@ export function readTrustsUserCas(value: string | undefined): boolean {
 
 /**
  * The hospital's CA (EXTRA_CA_CERTS_FILE, a PEM file) trusted beside the system's for everything the
- * app's process loads: the web view, the review switch, the files the app fetches. The system's
- * download manager is another process and keeps its own trust. Without either setting the app has
- * Android's default trust, as before.
+ * app's process loads: the web view, the review switch, the attachments the patched web view library
+ * fetches itself. Without either setting the app has Android's default trust, as before.
  */
 const withExtraCaCertificates: ConfigPlugin = (config) => {
   const caFile = process.env[EXTRA_CA_SETTING]?.trim() ?? '';

@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './support/free_port';
 import { E2E_REVIEW_SWITCH_GRACE_MS } from './support/stack';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,17 +16,6 @@ const { buildWeb } = require('../devstack/build_web') as {
     quiet?: boolean;
   }) => void;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** One web build for the whole run, its endpoints pointed at the ports the tests' stacks will use. */
 export default async function globalSetup(): Promise<void> {

@@ -1,7 +1,6 @@
-import { createServer } from 'node:net';
-
 import { autoLoginCount, expectCleanJourney, openBoundApp, webView } from './support/app';
 import { e2eFixture } from './support/fixture';
+import { freePort } from './support/free_port';
 
 // A phone bound to a deployment that has gone (nothing listens at its address any more): the
 // web view shows the app's error page, which offers rescanning a code, and the camera's code
@@ -11,15 +10,8 @@ const { stack, browser } = e2eFixture('hyt-unreachable-', { browser: 'binding co
 const OFFER = '系统地址已变更？重新扫码绑定';
 
 /** An address on loopback where nothing listens. */
-function closedOrigin(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(`http://127.0.0.1:${address.port}`) : reject(new Error('no port'))));
-    });
-  });
+async function closedOrigin(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}`;
 }
 
 it('a deployment that does not answer gets the error page and its offer to rescan, again after a reload; the offer leads to the scanner', async () => {

@@ -39,7 +39,7 @@ describe('the lint rule on imports between the app\'s folders', () => {
     ['src/url/web_url.ts', '../web_view/sender_trust'],
     ['src/url/mask_url.ts', '../binding/binding_payload'],
     ['src/url/mask_url.test.ts', '../platform/debug_log/types'],
-    ['src/platform/settings_store/index.test.ts', '../../launch/start_up'],
+    ['src/platform/settings_store/index.test.ts', '../../start_up'],
   ])('refuses %s importing %s', async (file, specifier) => {
     expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(/^no-restricted-imports: .* imports no screen/)]);
   });

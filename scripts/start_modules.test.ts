@@ -44,7 +44,7 @@ describe('the Android bundle at start', () => {
   const ran = (pattern: RegExp) => modules.filter((module) => module.ranAtStart && pattern.test(module.source)).map((module) => module.source);
 
   it('draws the loading view first, having set up the store and the start-up work', () => {
-    for (const source of ['/src/loading_view.tsx', '/src/main.tsx', '/src/launch/start_up.ts', '/src/platform/settings_store/index.ts']) {
+    for (const source of ['/src/loading_view.tsx', '/src/main.tsx', '/src/start_up.ts', '/src/platform/settings_store/index.ts']) {
       expect(ran(new RegExp(`^${source.replace(/\./g, '\\.')}$`))).toEqual([source]);
     }
   });

@@ -5,7 +5,7 @@ import { NativeModules, Platform } from 'react-native';
 import { mockWebViews, resetMockWebViews, type MockWebViewInstance } from '../jest/mocks/react_native_webview';
 
 import { reviewSwitchUrl } from './config/build_settings';
-import { beginStartUp } from './launch/start_up';
+import { beginStartUp } from './start_up';
 import { MyApp } from './main';
 import { FakeCredentialStore } from './platform/credential_store/fake';
 import { ServicesProvider } from './platform/services';

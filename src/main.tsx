@@ -10,7 +10,7 @@ import { AppPrivacy } from './app_lock/app_privacy';
 import { ErrorBoundary } from './error_boundary';
 import { HomePage, selectServiceSource } from './home_page';
 import type { SelectionStart } from './home_page/selection_start';
-import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './launch/start_up';
+import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';
 import type { RootScreenProps, RootStackParamList } from './navigation';

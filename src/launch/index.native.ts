@@ -1,6 +1,6 @@
 import { main } from '../main';
 import { createRealServices } from '../platform/real_services';
-import { beginStartUp } from './start_up';
+import { beginStartUp } from '../start_up';
 
 const OLD_FILES_AFTER_START_MS = 10_000;
 

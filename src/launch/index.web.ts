@@ -6,7 +6,7 @@ import { appBaseUrl } from '../web_view/asset_pages.web';
 import { dropIndexHtmlFrame } from '../web_view/standby_frame.web';
 import { keepEarlySwitchRecord } from './early_switch_record.web';
 import { fetchTakingEarlySwitch } from './early_switch_request.web';
-import { beginStartUp, readAgreed, type StartUp } from './start_up';
+import { beginStartUp, readAgreed, type StartUp } from '../start_up';
 
 /** Metro: loads a chunk and defines its modules without running any of them. */
 declare function __prefetchImport(path: string): void;

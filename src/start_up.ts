@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import { beginSelection, type SelectionStart } from '../home_page/selection_start';
-import type { Services } from '../platform/services';
-import { rememberResolved } from '../remember_resolved';
-import { CONSENT_KEY } from '../shared_names';
+import { beginSelection, type SelectionStart } from './home_page/selection_start';
+import type { Services } from './platform/services';
+import { rememberResolved } from './remember_resolved';
+import { CONSENT_KEY } from './shared_names';
 
 /** What a start can begin before its first screen is drawn. */
 export interface StartUp {

@@ -15,7 +15,7 @@ const wrappedLibraries = [
 // The arrows between the app's folders (docs/architecture.md). The screens' folders and modules
 // under src/ and the entries are above the binding and the web view host, which stand side by side
 // above the platform layer; the URL helpers are below them all.
-const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'launch', 'start_up', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
+const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'service_source', 'launch', 'start_up', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
 
 /**
  * The import rule for `folder`: none of `above`, nor of `aboveOutsideTests` except in tests, and

@@ -9,7 +9,7 @@ import { AgreementPage } from './agreement_page';
 import { AppPrivacy } from './app_lock/app_privacy';
 import { ErrorBoundary } from './error_boundary';
 import { HomePage, selectServiceSource } from './home_page';
-import type { SelectionStart } from './home_page/selection_start';
+import type { SelectionStart } from './service_source/selection_start';
 import { beginStartUp, StartUpContext, useStartUp, type StartUp } from './start_up';
 import { LoadingView } from './loading_view';
 import { MessageBarProvider } from './message_bar';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { beginSelection, type SelectionStart } from './home_page/selection_start';
+import { beginSelection, type SelectionStart } from './service_source/selection_start';
 import type { Services } from './platform/services';
 import { rememberResolved } from './remember_resolved';
 import { CONSENT_KEY } from './shared_names';

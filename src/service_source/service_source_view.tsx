@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { LoadingView } from '../loading_view';
 import { useServices } from '../platform/services';
 import { WebViewWarmUpView } from '../web_view/warm_up_view';
-import { HomePage } from './home_page';
+import { HomePage } from '../home_page/home_page';
 import { beginSelection, type SelectionStart } from './selection_start';
 import type { HomePreset } from './service_source';
 

@@ -60,7 +60,7 @@ module.exports = defineConfig([
     rules: { 'no-var': 'off', '@typescript-eslint/switch-exhaustiveness-check': 'off' },
   },
   {
-    files: ['*.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'devstack/**/*.js', 'bench/**/*.js', 'e2e/**/*.mjs'],
+    files: ['*.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'devstack/**/*.js', 'devstack/**/*.mjs', 'bench/**/*.js', 'e2e/**/*.mjs'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -5,8 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 // two builds at once never read each other's half-written entries.
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
-const { buildCacheKey, readPublicConfig, METRO_CACHE_DIR } = require('./scripts/build_cache_key.cjs');
-const { checkGraphSettings } = require('./scripts/bundle_settings_check.cjs');
+const { buildCacheKey, readPublicConfig, METRO_CACHE_DIR } = require('./scripts/build/build_cache_key.cjs');
+const { checkGraphSettings } = require('./scripts/build/bundle_settings_check.cjs');
 
 /**
  * The bundler settings of the app's bundles, on Expo's defaults for `projectRoot`; the bench's

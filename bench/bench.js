@@ -10,11 +10,11 @@ const { chromium } = require('playwright-core');
 
 const { buildWeb } = require('../devstack/build_web');
 const { startStack } = require('../devstack/stack');
-const { appModule } = require('../scripts/app_module.cjs');
-const { countStartModules } = require('../scripts/count_start_modules.cjs');
-const { exportNativeBundles, REFERENCE_APP } = require('../scripts/export_native_bundles.cjs');
-const { ensureChineseFont } = require('../scripts/chinese_font.cjs');
-const { findChromium } = require('../scripts/find_chromium.cjs');
+const { appModule } = require('../scripts/build/app_module.cjs');
+const { countStartModules } = require('../scripts/checks/count_start_modules.cjs');
+const { exportNativeBundles, REFERENCE_APP } = require('../scripts/build/export_native_bundles.cjs');
+const { ensureChineseFont } = require('../scripts/tools/chinese_font.cjs');
+const { findChromium } = require('../scripts/tools/find_chromium.cjs');
 
 const { values } = parseArgs({
   options: {

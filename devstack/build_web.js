@@ -1,5 +1,5 @@
 // Exports the web build of the app with its vendor endpoints pointed at the local stack.
-const { exportWeb, ROOT } = require('../scripts/export_app.cjs');
+const { exportWeb, ROOT } = require('../scripts/build/export_app.cjs');
 
 /**
  * `reviewSwitchGraceMs`: the switch's grace built in (undefined: none, whatever the environment says);

@@ -5,7 +5,7 @@ const path = require('node:path');
 const { parseArgs } = require('node:util');
 const QRCode = require('qrcode');
 
-const { missingOrigins } = require('../scripts/bundle_settings_check.cjs');
+const { missingOrigins } = require('../scripts/build/bundle_settings_check.cjs');
 const { buildWeb, ROOT } = require('./build_web');
 const { startStack, AUDIT_MODES } = require('./stack');
 

@@ -6,7 +6,7 @@ const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { appModule } = require('../scripts/app_module.cjs');
+const { appModule } = require('../scripts/build/app_module.cjs');
 const { demoDeployment } = require('./demo_deployment');
 
 // The app's own masker, compiled from its source at each start, so that the two cannot differ.

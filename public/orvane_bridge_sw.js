@@ -1,6 +1,6 @@
 // Browser build: puts the web view bridge into every document that the app's web view frames
 // load from this origin, before the page's own scripts run. The export writes in what it serves
-// (scripts/bridge_worker_build.cjs): the bridge script, its version and the app's base path.
+// (scripts/build/bridge_worker_build.cjs): the bridge script, its version and the app's base path.
 // Nothing comes from this worker's address or its registration's scope, which a script of the
 // origin chooses when it registers this file again, nor from storage that pages can write.
 // Its names are the app's, in src/shared_names.ts; src/shared_names.web.test.ts compares them.

@@ -1,5 +1,5 @@
 // The names the app shares with what runs outside its bundle: index.html's first script
-// (scripts/index_html_start.cjs writes it), the bridge worker (public/orvane_bridge_sw.js) and the
+// (scripts/build/index_html_start.cjs writes it), the bridge worker (public/orvane_bridge_sw.js) and the
 // bench. This module imports nothing, so that those scripts can evaluate it on its own;
 // src/shared_names.web.test.ts checks that the worker and the written index.html use these names.
 

@@ -10,12 +10,12 @@ import { bridgeWorkerUrl, SERVICE_WORKER_PATH } from './web_view/bridge_worker_r
 import { createHostFrame } from './web_view/standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { builtWorker, bridgeWorkerBuild } = require('../scripts/bridge_worker_build.cjs') as {
+const { builtWorker, bridgeWorkerBuild } = require('../scripts/build/bridge_worker_build.cjs') as {
   builtWorker(source: string, build: { script: string; version: string; base: string }): string;
   bridgeWorkerBuild(build: { script: string; version: string; base: string }): { worker: string; scope: string };
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addEarlySwitchRequest, addStandbyFrame } = require('../scripts/index_html_start.cjs') as {
+const { addEarlySwitchRequest, addStandbyFrame } = require('../scripts/build/index_html_start.cjs') as {
   addEarlySwitchRequest(distDir: string, env: Record<string, string | undefined>): string;
   addStandbyFrame(distDir: string): void;
 };

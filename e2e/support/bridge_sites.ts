@@ -9,7 +9,7 @@ import { bridgeVersion, FRAME_BRIDGE } from '../../src/web_view/frame_bridge';
 import { launchBrowser } from './browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { builtWorker } = require('../../scripts/bridge_worker_build.cjs') as {
+const { builtWorker } = require('../../scripts/build/bridge_worker_build.cjs') as {
   builtWorker(source: string, build: { script: string; version: string; base: string }): string;
 };
 

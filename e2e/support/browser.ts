@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../../scripts/find_chromium.cjs') as { findChromium: () => string };
+const { findChromium } = require('../../scripts/tools/find_chromium.cjs') as { findChromium: () => string };
 
 /** A phone-sized viewport, as the app is laid out for phones. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

@@ -3,7 +3,7 @@ import { EARLY_REQUEST_GLOBAL } from '../shared_names';
 
 /**
  * The review switch request that index.html sends, with consent stored, before the app's code has
- * been read (scripts/index_html_start.cjs writes that script). The app's first request for
+ * been read (scripts/build/index_html_start.cjs writes that script). The app's first request for
  * the same address takes it over instead of sending its own.
  */
 interface EarlyRequest {

@@ -5,7 +5,7 @@ import { ASSET_PAGE_HTML } from './asset_pages_html';
 
 const root = join(__dirname, '..', '..');
 
-// The pages have one source, assets/*.html; scripts/build_asset_pages.mjs copies them.
+// The pages have one source, assets/*.html; scripts/build/build_asset_pages.mjs copies them.
 describe.each(Object.keys(ASSET_PAGE_HTML) as (keyof typeof ASSET_PAGE_HTML)[])('%s', (key) => {
   const source = readFileSync(join(root, key), 'utf8');
 

@@ -13,7 +13,7 @@ interface WorkerScope {
 type FetchListener = (event: unknown) => void;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { builtWorker } = require('../../scripts/bridge_worker_build.cjs') as {
+const { builtWorker } = require('../../scripts/build/bridge_worker_build.cjs') as {
   builtWorker(source: string, build: { script: string; version: string; base: string }): string;
 };
 

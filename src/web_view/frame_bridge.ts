@@ -2,7 +2,7 @@ import { bridgeScript } from './bridge_script';
 
 /**
  * The bridge script that the browser build's worker puts into every frame document of the app's
- * origin. scripts/bridge_worker_build.cjs writes it into the exported worker, with its version.
+ * origin. scripts/build/bridge_worker_build.cjs writes it into the exported worker, with its version.
  */
 export const FRAME_BRIDGE = bridgeScript('frame');
 

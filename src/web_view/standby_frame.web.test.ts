@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createHostFrame, dropIndexHtmlFrame, StandbyFrame } from './standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addStandbyFrame } = require('../../scripts/index_html_start.cjs') as { addStandbyFrame(distDir: string): void };
+const { addStandbyFrame } = require('../../scripts/build/index_html_start.cjs') as { addStandbyFrame(distDir: string): void };
 
 const LOADING = `${window.location.origin}/assets/loading.html`;
 

@@ -7,7 +7,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 /** Never copied: installed, generated or version-control state. */
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-devstack', '.expo', 'coverage', 'web-build']);

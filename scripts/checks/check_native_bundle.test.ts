@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { exportNativeBundles } = require('./export_native_bundles.cjs') as {
+const { exportNativeBundles } = require('../build/export_native_bundles.cjs') as {
   exportNativeBundles: (platforms: string[], outDir: string) => Map<string, { bytes: Buffer; moduleCount: number }>;
 };
 

@@ -16,7 +16,7 @@ const { checkHermesBundle, describeFindings, findHermesHazards, notAllowed } = r
   findHermesHazards: (code: string) => Finding[];
   notAllowed: (findings: Finding[]) => Finding[];
 };
-const { exportNativeBundles } = require('./export_native_bundles.cjs') as {
+const { exportNativeBundles } = require('../build/export_native_bundles.cjs') as {
   exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean; isMinified: boolean }) => Map<string, { path: string }>;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -8,7 +8,7 @@ interface StartModule {
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { exportNativeBundles, REFERENCE_APP } = require('./export_native_bundles.cjs') as {
+const { exportNativeBundles, REFERENCE_APP } = require('../build/export_native_bundles.cjs') as {
   exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean; projectRoot?: string }) => Map<string, { path: string }>;
   REFERENCE_APP: string;
 };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { networkSecurityConfigXml, readBuildNumber, readCaCertificates, readTrustsUserCas } from '../app.config';
+import { networkSecurityConfigXml, readBuildNumber, readCaCertificates, readTrustsUserCas } from '../../app.config';
 
 const FIXTURE = readFileSync(path.join(__dirname, 'fixtures', 'hospital_ca.pem'), 'utf8');
 const [FIRST_CERTIFICATE = ''] = FIXTURE.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];

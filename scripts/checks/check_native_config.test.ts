@@ -12,7 +12,7 @@ import {
   LOCAL_NETWORK_USAGE,
   NETWORK_SECURITY_CONFIG,
   PHOTO_LIBRARY_USAGE,
-} from '../app.config';
+} from '../../app.config';
 import { prebuildNativeConfig, type NativeConfig } from './check_native_config';
 
 const APP_NAME = '衡运通';

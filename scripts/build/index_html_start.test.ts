@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { readBuildSettings, reviewSwitchUrl } from '../src/config/build_settings';
+import { readBuildSettings, reviewSwitchUrl } from '../../src/config/build_settings';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addEarlySwitchRequest, reviewSwitchUrlFor, EARLY_REQUEST_GLOBAL } = require('./index_html_start.cjs') as {

@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const WORKER = 'orvane_bridge_sw.js';
 // The worker's placeholder for what this step writes.
 const PLACEHOLDER = '/* orvane-bridge-build */ null';

@@ -6,6 +6,7 @@ import path from 'node:path';
 const SOURCES = path.join(
   __dirname,
   '..',
+  '..',
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
 const read = (name: string) => readFileSync(path.join(SOURCES, name), 'utf8');

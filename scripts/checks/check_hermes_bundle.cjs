@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Release check of a phone bundle against the engine that runs it (scripts/hermes_limits.cjs): no
+// Release check of a phone bundle against the engine that runs it (scripts/checks/hermes_limits.cjs): no
 // `let`/`const` left for Hermes' unscoped declarations, and no builtin it lacks, in our code or in
 // any bundled package's. Reads the bundle's syntax tree, so a name in a string or a comment is no
 // finding; a use that a package guards by looking for the builtin first is allowed below, with why.
-// Usage: node scripts/check_hermes_bundle.cjs BUNDLE.js (its map beside it, BUNDLE.js.map).
+// Usage: node scripts/checks/check_hermes_bundle.cjs BUNDLE.js (its map beside it, BUNDLE.js.map).
 const fs = require('node:fs');
 
 // Babel's own parser and traversal, which the bundler already installs.

@@ -5,7 +5,7 @@
 const crypto = require('node:crypto');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 
 /** The bundler's own cache, per checkout: the system's temp folder is shared by every checkout on a machine. */
 const METRO_CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'metro');

@@ -1,5 +1,5 @@
 // Renders the app's SVG drawings to the PNG files that the platforms need, in Chromium.
-// Run after editing an SVG in images/: node scripts/render_images.mjs
+// Run after editing an SVG in images/: node scripts/tools/render_images.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';

@@ -2,10 +2,10 @@ import path from 'node:path';
 
 import { ESLint, Linter } from 'eslint';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 // Handed over as it is: ESLint's own loading of the file takes a dynamic import, which Jest's VM lacks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const repositoryConfig = require('../eslint.config.js') as Linter.Config[];
+const repositoryConfig = require('../../eslint.config.js') as Linter.Config[];
 const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: repositoryConfig });
 
 /** The import rule that the repository's lint config applies to `file`, run over one import: its messages. */

@@ -3,7 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_SETTINGS_MODULE = path.join(ROOT, 'src', 'config', 'build_settings.ts');
 /** The settings that name an origin: what the app talks to. */
 const ORIGIN_SETTINGS = ['EXPO_PUBLIC_VENDOR_FILE_SERVER', 'EXPO_PUBLIC_REVIEW_SERVER', 'EXPO_PUBLIC_VENDOR_WEBSITE'];

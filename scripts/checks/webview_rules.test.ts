@@ -8,6 +8,7 @@ import path from 'node:path';
 const RULES = path.join(
   __dirname,
   '..',
+  '..',
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewRules.java',
 );
 const URL_UTIL = path.join(path.dirname(RULES), 'URLUtil.java');

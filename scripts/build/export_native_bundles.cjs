@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { assertOriginsCarried } = require('./bundle_settings_check.cjs');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** The simplest web view app, built with the app's bundler and Babel settings (the bench's reference). */
 const REFERENCE_APP = path.join(ROOT, 'bench', 'reference_app');

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const DECLARATION = path.join(ROOT, 'docs', 'bridge.d.ts');
 const CHECK = path.join(ROOT, 'bridge_declaration_check.ts');
 

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
 
-const SRC = path.resolve(__dirname, '..', 'src');
+const SRC = path.resolve(__dirname, '..', '..', 'src');
 const SHARED_NAMES = path.join(SRC, 'shared_names.ts');
 
 /** The exports of `src/<relativePath>`, evaluated with `env` as its `process.env`. */

@@ -9,11 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
-const { buildWeb } = require('../devstack/build_web');
-const { startStack } = require('../devstack/stack');
-const { fakeCameraArgs, writeQrVideo } = require('../devstack/qr_video');
-const { findChromium } = require('./find_chromium.cjs');
-const { ensureChineseFont } = require('./chinese_font.cjs');
+const { buildWeb } = require('./build_web');
+const { startStack } = require('./stack');
+const { fakeCameraArgs, writeQrVideo } = require('./qr_video');
+const { findChromium } = require('../scripts/tools/find_chromium.cjs');
+const { ensureChineseFont } = require('../scripts/tools/chinese_font.cjs');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'docs', 'screenshots');

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The one recipe for exporting the app: `npm run build:web` (node scripts/export_app.cjs [dist]),
+// The one recipe for exporting the app: `npm run build:web` (node scripts/build/export_app.cjs [dist]),
 // `npm start`, the browser tests and the bench (devstack/build_web.js) all export through it.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -10,7 +10,7 @@ const { addEarlySwitchRequest, addStandbyFrame } = require('./index_html_start.c
 const { writeBridgeWorkerBuild } = require('./bridge_worker_build.cjs');
 const { assertOriginsCarried } = require('./bundle_settings_check.cjs');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * Every export's environment: offline, quiet, and Expo's live bindings off, which Metro's
@@ -55,7 +55,7 @@ function checkPrefetchRewritten(outDir) {
  * printed.
  */
 function exportWeb({ outDir, env = process.env, quiet = false }) {
-  run(process.execPath, [path.join(ROOT, 'scripts', 'build_asset_pages.mjs')], { env, quiet });
+  run(process.execPath, [path.join(ROOT, 'scripts', 'build', 'build_asset_pages.mjs')], { env, quiet });
   // No --clear: Metro's cache key follows the build settings (metro.config.js), and clearing the
   // cache under a build that runs at the same time would pull its entries away.
   expoExport({ platforms: ['web'], outDir, env, quiet });

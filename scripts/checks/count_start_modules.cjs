@@ -5,7 +5,7 @@
 // without the builtins it lacks), starts the app as React Native's host does
 // (`RN$AppRegistry.runApplication`), and stops at the renderer's first `completeRoot`.
 // Native calls answer nothing, so the first screen is the one a start draws before any store read
-// has come back. Usage: node scripts/count_start_modules.cjs BUNDLE.js [--top N] [--cycles]
+// has come back. Usage: node scripts/checks/count_start_modules.cjs BUNDLE.js [--top N] [--cycles]
 // (--cycles: the import cycles among the app's own modules instead).
 const fs = require('node:fs');
 const path = require('node:path');
@@ -405,7 +405,7 @@ function bundleIn(outDir, platform) {
 function shortSource(source) {
   const index = source.lastIndexOf('node_modules/');
   if (index >= 0) return source.slice(index + 'node_modules/'.length);
-  const root = `${path.resolve(__dirname, '..')}/`;
+  const root = `${path.resolve(__dirname, '..', '..')}/`;
   return source.startsWith(root) ? source.slice(root.length) : source;
 }
 

@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // Remakes assets/catch.mp3, the scanner's confirmation chime: two soft bell notes a major
 // third apart (C6, then E6), about 0.3 s in all. Needs Debian's `lame` (apt-get install lame).
-//   node scripts/make_catch_sound.mjs
+//   node scripts/tools/make_catch_sound.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUTPUT = path.join(ROOT, 'assets', 'catch.mp3');
 
 const RATE = 44100;

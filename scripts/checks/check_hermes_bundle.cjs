@@ -10,7 +10,7 @@ const fs = require('node:fs');
 const { parse } = require('@babel/parser');
 const traverse = require('@babel/traverse').default;
 
-const { decodeSourcesByLine } = require('./count_start_modules.cjs');
+const { decodeSourcesByLine } = require('./start_count/source_map.cjs');
 const { HERMES, ITERATOR_HELPERS, MISSING_BUILTINS, MISSING_REGEXP_FLAGS, UNSCOPED_DECLARATIONS } = require('./hermes_limits.cjs');
 
 /**

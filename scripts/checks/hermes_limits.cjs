@@ -1,7 +1,7 @@
 // What the phones' JavaScript engine lacks, in one place: the release check of the Android export
 // (scripts/checks/check_hermes_bundle.cjs) refuses these in the bundle, and the start's module count
-// (scripts/checks/count_start_modules.cjs) takes them out of its V8 context so that code which looks for
-// them takes the branch it takes on a phone.
+// (its fake native host, scripts/checks/start_count/fake_native_host.cjs) takes them out of its V8
+// context so that code which looks for them takes the branch it takes on a phone.
 
 /** The engine these limits are for: Hermes V1 as React Native names it for its release. */
 const HERMES = { version: '250829098.0.10', reactNative: '0.85.3' };

@@ -12,8 +12,10 @@ const { exportNativeBundles, REFERENCE_APP } = require('../build/export_native_b
   exportNativeBundles: (platforms: string[], outDir: string, options: { isPlain: boolean; projectRoot?: string }) => Map<string, { path: string }>;
   REFERENCE_APP: string;
 };
-const { countStartModules, findCycles } = require('./count_start_modules.cjs') as {
+const { countStartModules } = require('./start_count/counter.cjs') as {
   countStartModules: (bundlePath: string) => Promise<StartModule[]>;
+};
+const { findCycles } = require('./start_count/cycles.cjs') as {
   findCycles: (modules: StartModule[], isOwn: (source: string) => boolean) => string[][];
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -4,6 +4,8 @@
 // Nothing comes from this worker's address or its registration's scope, which a script of the
 // origin chooses when it registers this file again, nor from storage that pages can write.
 // Its names are the app's, in src/shared_names.ts; src/shared_names.web.test.ts compares them.
+// It does two jobs, each in its own section below the registration and routing they share: the
+// bridge in the frames' documents, and the app page's early review switch request.
 const BUILD = /* orvane-bridge-build */ null;
 if (BUILD === null) throw new Error('orvane_bridge_sw.js: the export did not write the bridge into this worker');
 const BRIDGE_SCRIPT_PATH = '__orvane/bridge.js';
@@ -11,15 +13,7 @@ const BRIDGE_MARK = 'orvane-bridge';
 // Where builds before this one kept the bridge script.
 const OLD_BRIDGE_CACHE = 'orvane-bridge-v1';
 
-// While this worker runs, it sends the review switch request as soon as the browser asks for the
-// app's page, some 25 ms before that page's first script can: the app records the request's
-// address here only while consent is stored (src/launch/early_switch_record.web.ts). The page's
-// own request for that address is then answered with it.
-const START_CACHE = 'orvane-start-v1';
-const EARLY_SWITCH_RECORD = '__orvane/early-switch';
-const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
-// How long a request sent for a page that never asks for it is kept.
-const EARLY_SWITCH_KEEP_MS = 30000;
+// ── Registration and routing (both jobs) ──
 
 // Only this build's own registration runs: the address and scope the app registers this worker
 // with. A copy registered under any other (another version or folder, or an encoded path that the
@@ -95,57 +89,7 @@ function patternText(text) {
   return text.replace(/[\\:*?+(){}]/g, '\\$&');
 }
 
-function isAppPage(request) {
-  const url = new URL(request.url);
-  return request.mode === 'navigate' && request.destination === 'document' && url.origin === self.location.origin && url.pathname === appPagePath();
-}
-
-// Client id → the request sent for that page: its address and response, or undefined without a record.
-const earlySwitches = new Map();
-
-async function recordedSwitchUrl() {
-  const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, appBaseUrl()).href);
-  if (!record) return undefined;
-  const url = new URL(await record.text());
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === AUDIT_SWITCH_PATH && !url.search ? url.href : undefined;
-}
-
-function sendEarlySwitch(clientId) {
-  if (!clientId) return;
-  const controller = new AbortController();
-  const sent = recordedSwitchUrl()
-    .catch(() => undefined)
-    .then((url) => {
-      if (!url) return undefined;
-      const response = fetch(url, { redirect: 'follow', signal: controller.signal });
-      // The page's request meets a failure; one that never asks has nothing to report.
-      response.catch(() => undefined);
-      return { url, controller, response };
-    });
-  earlySwitches.set(clientId, sent);
-  setTimeout(() => {
-    if (earlySwitches.get(clientId) !== sent) return;
-    earlySwitches.delete(clientId);
-    controller.abort();
-  }, EARLY_SWITCH_KEEP_MS);
-}
-
-// The page's request for the address sent early takes that request's answer, once; any other
-// request of the page goes out as it came.
-function takeEarlySwitch(clientId, request) {
-  const sent = earlySwitches.get(clientId);
-  if (!sent || request.method !== 'GET' || new URL(request.url).pathname !== AUDIT_SWITCH_PATH) return undefined;
-  earlySwitches.delete(clientId);
-  return sent.then((early) => {
-    if (!early || early.url !== request.url || request.redirect !== 'follow') {
-      early?.controller.abort();
-      return fetch(request);
-    }
-    if (request.signal.aborted) early.controller.abort();
-    else request.signal.addEventListener('abort', () => early.controller.abort(), { once: true });
-    return early.response;
-  });
-}
+// ── The bridge in the frames' documents ──
 
 function serveBridge() {
   return new Response(BUILD.script, { headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' } });
@@ -284,5 +228,69 @@ function failurePage(url, error) {
     `<script>parent.postMessage(${literal}, location.origin);</script></head><body></body></html>`;
   return new Response(html, {
     headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  });
+}
+
+// ── The app page's early review switch request ──
+
+// While this worker runs, it sends the review switch request as soon as the browser asks for the
+// app's page, some 25 ms before that page's first script can: the app records the request's
+// address here only while consent is stored (src/launch/early_switch_record.web.ts). The page's
+// own request for that address is then answered with it.
+const START_CACHE = 'orvane-start-v1';
+const EARLY_SWITCH_RECORD = '__orvane/early-switch';
+const AUDIT_SWITCH_PATH = '/audit-switch/vusk.json';
+// How long a request sent for a page that never asks for it is kept.
+const EARLY_SWITCH_KEEP_MS = 30000;
+
+function isAppPage(request) {
+  const url = new URL(request.url);
+  return request.mode === 'navigate' && request.destination === 'document' && url.origin === self.location.origin && url.pathname === appPagePath();
+}
+
+// Client id → the request sent for that page: its address and response, or undefined without a record.
+const earlySwitches = new Map();
+
+async function recordedSwitchUrl() {
+  const record = await (await caches.open(START_CACHE)).match(new URL(EARLY_SWITCH_RECORD, appBaseUrl()).href);
+  if (!record) return undefined;
+  const url = new URL(await record.text());
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === AUDIT_SWITCH_PATH && !url.search ? url.href : undefined;
+}
+
+function sendEarlySwitch(clientId) {
+  if (!clientId) return;
+  const controller = new AbortController();
+  const sent = recordedSwitchUrl()
+    .catch(() => undefined)
+    .then((url) => {
+      if (!url) return undefined;
+      const response = fetch(url, { redirect: 'follow', signal: controller.signal });
+      // The page's request meets a failure; one that never asks has nothing to report.
+      response.catch(() => undefined);
+      return { url, controller, response };
+    });
+  earlySwitches.set(clientId, sent);
+  setTimeout(() => {
+    if (earlySwitches.get(clientId) !== sent) return;
+    earlySwitches.delete(clientId);
+    controller.abort();
+  }, EARLY_SWITCH_KEEP_MS);
+}
+
+// The page's request for the address sent early takes that request's answer, once; any other
+// request of the page goes out as it came.
+function takeEarlySwitch(clientId, request) {
+  const sent = earlySwitches.get(clientId);
+  if (!sent || request.method !== 'GET' || new URL(request.url).pathname !== AUDIT_SWITCH_PATH) return undefined;
+  earlySwitches.delete(clientId);
+  return sent.then((early) => {
+    if (!early || early.url !== request.url || request.redirect !== 'follow') {
+      early?.controller.abort();
+      return fetch(request);
+    }
+    if (request.signal.aborted) early.controller.abort();
+    else request.signal.addEventListener('abort', () => early.controller.abort(), { once: true });
+    return early.response;
   });
 }

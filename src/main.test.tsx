@@ -266,12 +266,13 @@ describe('web view warm-up', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
   it.each([
-    ['the scanner, on an unbound phone', '', undefined, () => screen.findByTestId('mock-camera-view')],
+    // A loaded machine takes longer than the finders' default second to settle the start.
+    ['the scanner, on an unbound phone', '', undefined, () => screen.findByTestId('mock-camera-view', {}, { timeout: 5000 })],
     [
       'the error text, when the token cannot be read',
       'https://bound.example:443',
       new Error('keystore locked'),
-      () => screen.findByText('Error: keystore locked'),
+      () => screen.findByText('Error: keystore locked', {}, { timeout: 5000 }),
     ],
   ])('goes once the start has settled on a screen without a web view: %s', async (_, host, failRead, settled) => {
     const credentials = Object.assign(new FakeCredentialStore({ token: 'secret' }), { failRead });

@@ -10,6 +10,7 @@
 //   act(() => postMockMessage(data, { frameUrl, mainFrameUrl }))  // with the sender each platform names
 //   act(() => swipeMockHistory(url, { inPage }))  // iOS's swipe back or forward
 //   requestMockDownload(url, { pageUrl, redirects })  // an attachment: what each platform's download path does with it
+//   showMockPageDialog()  // a page's alert/confirm/prompt: 'shown' or 'cancelled'
 //   fireEvent(view, 'error', { nativeEvent: { code, description, url }, preventDefault() {} })
 // Where the platforms differ, the mock follows `Platform.OS` and the conditions that a test sets
 // with setMockWebViewPlatform({ isDecisionLate, decidesWithoutLock, hasWebMessageListener, offersOwnLoads }).
@@ -244,6 +245,7 @@ function originOf(url: string): string {
 export type MockDownloadOutcome =
   | { kind: 'dropped' }
   | { kind: 'fetched into Downloads'; cookiesSentTo: string[] }
+  | { kind: 'refused'; toast: string }
   | { kind: 'reported'; downloadUrl: string }
   | { kind: 'shown in place' };
 
@@ -253,13 +255,15 @@ export type MockDownloadOutcome =
  * Android's download listener (as patches/ makes it) fetches an http(s) address itself into the
  * Downloads folder, following each redirect itself: a hop gets the web view's cookies for its
  * own address only when it has the origin of `pageUrl` (`cookiesSentTo` lists those hops). It
- * drops a `blob:` or `data:` address without a word; the app hears of neither. iOS calls
+ * drops a `blob:` or `data:` address without a word; the app hears of neither. With
+ * `refusesPageDialogsAndDownloads` it fetches nothing and toasts its own text. iOS calls
  * `onFileDownload` when it is given, and otherwise shows what it can in place.
  */
 export function requestMockDownload(url: string, from: { pageUrl: string; redirects?: string[] }): MockDownloadOutcome {
   const instance = liveInstance();
   if (Platform.OS === 'android') {
     const scheme = schemeOf(url);
+    if (instance.props.refusesPageDialogsAndDownloads === true) return { kind: 'refused', toast: DOWNLOAD_REFUSED_WHILE_LOCKED };
     if (scheme !== 'http' && scheme !== 'https') return { kind: 'dropped' };
     const pageOrigin = originOf(from.pageUrl);
     const hops = [url, ...(from.redirects ?? [])];
@@ -270,6 +274,21 @@ export function requestMockDownload(url: string, from: { pageUrl: string; redire
   // The library's base event names the main frame's address as `url`.
   onFileDownload({ nativeEvent: { downloadUrl: url, url: from.pageUrl } });
   return { kind: 'reported', downloadUrl: url };
+}
+
+/** The Android toast of a download refused while `refusesPageDialogsAndDownloads` is set (patches/). */
+export const DOWNLOAD_REFUSED_WHILE_LOCKED = '应用已锁定，文件未下载。解锁后请重新下载。';
+
+/** What became of a page's `alert`, `confirm`, `prompt` or beforeunload dialog in the mock. */
+export type MockPageDialogOutcome = 'shown' | 'cancelled';
+
+/**
+ * A page's own dialog in the live instance. Both platforms show it (Android's default dialogs,
+ * iOS's alert panels) unless `refusesPageDialogsAndDownloads` is set: then, as patches/ makes it,
+ * it is answered as cancelled (false, null) without showing.
+ */
+export function showMockPageDialog(): MockPageDialogOutcome {
+  return liveInstance().props.refusesPageDialogsAndDownloads === true ? 'cancelled' : 'shown';
 }
 
 /** What became of a page's new window in the mock. */

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DOWNLOAD_REFUSED_WHILE_LOCKED } from '../jest/mocks/react_native_webview';
+
 // patches/ changes react-native-webview's Android sources, which the phone builds compile from
 // node_modules: the install (postinstall) must have applied them.
 const SOURCES = path.join(
@@ -23,6 +25,27 @@ describe('react-native-webview as installed', () => {
     expect(read('RNCWebViewModuleImpl.java')).not.toMatch(/DownloadManager/);
     // The library's own parser (attachment only, parameters in one order) is gone.
     expect(read('URLUtil.java')).toMatch(/static String parseContentDisposition\(String contentDisposition\) \{\s*return RNCWebViewRules\.fileNameFromDisposition\(contentDisposition\);\s*\}/);
+  });
+
+  it('shows no page dialog and saves no download while the app sets refusesPageDialogsAndDownloads (locked)', () => {
+    const listener = /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(read('RNCWebViewManagerImpl.kt'))?.[1] ?? '';
+    expect(listener).toMatch(/if \(webView\.refusesPageDialogsAndDownloads\(\)\) \{[^}]*Toast\.makeText\(webView\.context, DOWNLOAD_REFUSED_WHILE_LOCKED, Toast\.LENGTH_LONG\)\.show\(\)\s*return@DownloadListener\s*\}/);
+    expect(listener.indexOf('refusesPageDialogsAndDownloads')).toBeLessThan(listener.indexOf('RNCWebViewDownload('));
+    expect(read('RNCWebViewManagerImpl.kt')).toContain(`const val DOWNLOAD_REFUSED_WHILE_LOCKED = "${DOWNLOAD_REFUSED_WHILE_LOCKED}"`);
+    const chrome = read('RNCWebChromeClient.java');
+    for (const dialog of ['onJsAlert', 'onJsConfirm', 'onJsPrompt', 'onJsBeforeUnload']) {
+      expect(chrome).toMatch(new RegExp(`public boolean ${dialog}\\([^)]*\\) \\{\\s*if \\(!mWebView\\.refusesPageDialogsAndDownloads\\(\\)\\) return super\\.${dialog}\\([^;]*;(\\s*//[^\\n]*)?\\s*result\\.cancel\\(\\);\\s*return true;`));
+    }
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = readFileSync(path.join(SOURCES, `../../../../../${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`), 'utf8');
+      expect(manager).toMatch(/@ReactProp\(name = "refusesPageDialogsAndDownloads"\)\s*public void setRefusesPageDialogsAndDownloads\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setRefusesPageDialogsAndDownloads\(view, value\);/);
+    }
+    const apple = (name: string) => readFileSync(path.join(__dirname, '..', 'node_modules/react-native-webview/apple', name), 'utf8');
+    const panels = apple('RNCWebViewImpl.m').match(/if \(_refusesPageDialogsAndDownloads\) \{\s*completionHandler\((|NO|nil)\);\s*return;\s*\}\n#if !TARGET_OS_OSX/g);
+    expect(panels).toHaveLength(3);
+    expect(apple('RNCWebView.mm')).toMatch(/REMAP_WEBVIEW_PROP\(refusesPageDialogsAndDownloads\)/);
+    expect(apple('RNCWebViewManager.mm')).toMatch(/RCT_EXPORT_VIEW_PROPERTY\(refusesPageDialogsAndDownloads, BOOL\)/);
+    expect(readFileSync(path.join(__dirname, '..', 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8')).toMatch(/refusesPageDialogsAndDownloads\?: boolean;/);
   });
 
   it('blocks a scheme the web view cannot load when the app decides too late, instead of letting it fail in place', () => {

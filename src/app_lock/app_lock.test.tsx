@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { mockWebViews, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import { mockWebViews, resetMockWebViews, showMockPageDialog } from '../../jest/mocks/react_native_webview';
 import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { FakeAuthenticator } from '../platform/authentication/fake';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
@@ -221,6 +221,16 @@ describe('the app lock on a bound phone', () => {
     await answer(services, 'passed');
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('文件“月报.xlsx”保存失败')).toBeTruthy();
+  });
+
+  it('shows none of the page\'s own dialogs while locked, from the cold start and after a relock', async () => {
+    const services = await lockedBoundStart();
+    expect(showMockPageDialog()).toBe('cancelled');
+    await answer(services, 'passed');
+    expect(showMockPageDialog()).toBe('shown');
+    await away(services, LOCK_AFTER_S);
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    expect(showMockPageDialog()).toBe('cancelled');
   });
 
   it('takes the focus from the page in every web view when it locks', async () => {

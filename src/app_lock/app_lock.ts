@@ -103,19 +103,22 @@ export class AppLock {
         entry.held.push(action);
         return true;
       },
-      onClose: (listener) => {
-        let wasLocked = this.view.isLocked;
-        return this.subscribe(() => {
-          const { isLocked } = this.view;
-          if (isLocked && !wasLocked && this.gates.has(entry)) listener();
-          wasLocked = isLocked;
-        });
-      },
+      onClose: (listener) => this.onLockChange(entry, true, listener),
+      onOpen: (listener) => this.onLockChange(entry, false, listener),
       release: () => {
         this.gates.delete(entry);
         entry.held = [];
       },
     };
+  }
+
+  private onLockChange(entry: { held: (() => void)[] }, toLocked: boolean, listener: () => void): () => void {
+    let wasLocked = this.view.isLocked;
+    return this.subscribe(() => {
+      const { isLocked } = this.view;
+      if (isLocked === toLocked && wasLocked !== toLocked && this.gates.has(entry)) listener();
+      wasLocked = isLocked;
+    });
   }
 
   private readonly followActivity = (state: AppActivityState): void => {

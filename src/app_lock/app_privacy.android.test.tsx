@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { lastMockWebViewCalls, resetMockWebViews } from '../../jest/mocks/react_native_webview';
+import {
+  DOWNLOAD_REFUSED_WHILE_LOCKED,
+  lastMockWebViewCalls,
+  requestMockDownload,
+  resetMockWebViews,
+} from '../../jest/mocks/react_native_webview';
 import { DEFAULT_BUILD_SETTINGS } from '../config/build_settings';
 import { FakeCredentialStore } from '../platform/credential_store/fake';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
@@ -43,6 +48,22 @@ describe('Android', () => {
     renderApp(services);
     expect(await screen.findByLabelText('网页内容', { includeHiddenElements: true })).toBeTruthy();
     expect(services.screenProtection.calls).toBe(calls);
+  });
+
+  it('saves no server download while locked, with a toast that names nothing of the page', async () => {
+    const services = boundServices({ appLockAfterS: 60 });
+    renderApp(services);
+    await screen.findByTestId('lock-screen');
+    const webView = screen.getByLabelText('网页内容', { includeHiddenElements: true });
+    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    const letter = 'https://his.example:8443/files/discharge_letter.pdf';
+    const from = { pageUrl: 'https://his.example:8443/ward' };
+
+    const whileLocked = requestMockDownload(letter, from);
+    expect(whileLocked).toEqual({ kind: 'refused', toast: DOWNLOAD_REFUSED_WHILE_LOCKED });
+    expect(DOWNLOAD_REFUSED_WHILE_LOCKED).not.toMatch(/discharge|his\.example|pdf/);
+    await act(async () => services.authenticator.answer('passed'));
+    expect(requestMockDownload(letter, from)).toMatchObject({ kind: 'fetched into Downloads' });
   });
 
   it('consumes Back behind the lock screen without walking the page\'s history', async () => {

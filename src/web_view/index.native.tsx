@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -8,7 +8,7 @@ import { prepareAssetPages } from './asset_pages.native';
 import { newBridgeSecret } from './bridge_secret';
 import { KeyboardArea } from './keyboard_area';
 import { NativeWebViewSession } from './native_session';
-import type { OrvaneWebViewProps } from './types';
+import type { BridgeGate, OrvaneWebViewProps } from './types';
 import { releaseWarmUpView } from './warm_up.native';
 
 export type { OrvaneWebViewProps } from './types';
@@ -62,6 +62,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   // React Native's Keyboard.dismiss() does not reach a field focused in the page.
   const { bridgeGate } = props;
   useEffect(() => bridgeGate?.onClose(() => session.events.blurPage()), [bridgeGate, session]);
+  const isHeld = useIsGateClosed(bridgeGate);
   // After the commit that made this host's web view: the engine never lacks one.
   useEffect(releaseWarmUpView, []);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
@@ -105,6 +106,8 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
         allowsBackForwardNavigationGestures
         allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction={false}
+        // The web view's own dialogs and Android's downloads are windows and files above the lock.
+        refusesPageDialogsAndDownloads={isHeld}
         webviewDebuggingEnabled={Platform.OS === 'android' && services.buildSettings.webContentsDebugging}
         allowFileAccess
         allowingReadAccessToURL={folderUrl}
@@ -124,3 +127,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },
   transparent: { flex: 1, backgroundColor: 'transparent' },
 });
+
+function useIsGateClosed(gate: BridgeGate | undefined): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (gate === undefined) return () => undefined;
+      const stopClose = gate.onClose(listener);
+      const stopOpen = gate.onOpen(listener);
+      return () => {
+        stopClose();
+        stopOpen();
+      };
+    },
+    [gate],
+  );
+  return useSyncExternalStore(subscribe, () => gate !== undefined && !gate.isOpen());
+}

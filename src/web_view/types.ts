@@ -39,6 +39,8 @@ export interface BridgeGate {
   whenOpen(action: () => void): boolean;
   /** Calls `listener` each time the gate closes; returns the stop. */
   onClose(listener: () => void): () => void;
+  /** Calls `listener` each time the gate opens; returns the stop. */
+  onOpen(listener: () => void): () => void;
 }
 
 /** The work a start does for its first web view host before any screen is drawn. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DOWNLOAD_REFUSED_WHILE_LOCKED } from '../jest/mocks/react_native_webview';
+import { DOWNLOAD_REFUSED_WHILE_LOCKED } from '../../jest/mocks/react_native_webview';
 
 // patches/ changes react-native-webview's Android sources, which the phone builds compile from
 // node_modules: the install (postinstall) must have applied them.
@@ -40,12 +40,12 @@ describe('react-native-webview as installed', () => {
       const manager = readFileSync(path.join(SOURCES, `../../../../../${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`), 'utf8');
       expect(manager).toMatch(/@ReactProp\(name = "refusesPageDialogsAndDownloads"\)\s*public void setRefusesPageDialogsAndDownloads\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setRefusesPageDialogsAndDownloads\(view, value\);/);
     }
-    const apple = (name: string) => readFileSync(path.join(__dirname, '..', 'node_modules/react-native-webview/apple', name), 'utf8');
+    const apple = (name: string) => readFileSync(path.join(__dirname, '..', '..', 'node_modules/react-native-webview/apple', name), 'utf8');
     const panels = apple('RNCWebViewImpl.m').match(/if \(_refusesPageDialogsAndDownloads\) \{\s*completionHandler\((|NO|nil)\);\s*return;\s*\}\n#if !TARGET_OS_OSX/g);
     expect(panels).toHaveLength(3);
     expect(apple('RNCWebView.mm')).toMatch(/REMAP_WEBVIEW_PROP\(refusesPageDialogsAndDownloads\)/);
     expect(apple('RNCWebViewManager.mm')).toMatch(/RCT_EXPORT_VIEW_PROPERTY\(refusesPageDialogsAndDownloads, BOOL\)/);
-    expect(readFileSync(path.join(__dirname, '..', 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8')).toMatch(/refusesPageDialogsAndDownloads\?: boolean;/);
+    expect(readFileSync(path.join(__dirname, '..', '..', 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8')).toMatch(/refusesPageDialogsAndDownloads\?: boolean;/);
   });
 
   it('blocks a scheme the web view cannot load when the app decides too late, instead of letting it fail in place', () => {

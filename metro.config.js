@@ -8,6 +8,8 @@ const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 const { buildCacheKey, readPublicConfig, METRO_CACHE_DIR } = require('./scripts/build/build_cache_key.cjs');
 const { checkGraphSettings } = require('./scripts/build/bundle_settings_check.cjs');
 
+const CRASH_REPORT_SDK = '@sentry/react-native';
+
 /**
  * The bundler settings of the app's bundles, on Expo's defaults for `projectRoot`; the bench's
  * reference app is built with them too.
@@ -27,6 +29,15 @@ function appMetroConfig(projectRoot) {
   config.serializer.experimentalSerializerHook = (graph, delta) => {
     checkGraphSettings(graph);
     expoSerializerHook(graph, delta);
+  };
+
+  // A browser build without a crash report server never loads the SDK (src/platform/crash_reports):
+  // its chunk, which shares React Native's modules with the screens', would only move those into
+  // `__common`, which index.html loads before the first chunk runs.
+  const hasCrashReports = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() !== '';
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && !hasCrashReports && moduleName === CRASH_REPORT_SDK) return { type: 'empty' };
+    return context.resolveRequest(context, moduleName, platform);
   };
 
   // A module runs when it is first used rather than when its importer runs, so the start does not set

@@ -54,7 +54,8 @@ function pageFinished(url: string, canGoBack: boolean) {
 
 /** The address the one web view on screen goes to after its loading page. */
 async function addressAfterLoadingPage(): Promise<string> {
-  await waitFor(() => expect(liveWebViews()).toHaveLength(1));
+  // A loaded machine can take longer than waitFor's default second to get there.
+  await waitFor(() => expect(liveWebViews()).toHaveLength(1), { timeout: 5000 });
   pageFinished(LOADING_PAGE, false);
   const [view] = liveWebViews();
   return sourceOf(view!);

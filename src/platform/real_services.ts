@@ -55,6 +55,7 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
   return {
     settings,
     log,
+    buildSettings,
     get credentials() {
       return credentials();
     },
@@ -72,9 +73,6 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     },
     get files() {
       return files();
-    },
-    get buildSettings() {
-      return buildSettings;
     },
     get appActivity() {
       return appActivity();

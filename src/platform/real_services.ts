@@ -55,7 +55,6 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
   return {
     settings,
     log,
-    buildSettings,
     get credentials() {
       return credentials();
     },
@@ -73,6 +72,9 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     },
     get files() {
       return files();
+    },
+    get buildSettings() {
+      return buildSettings;
     },
     get appActivity() {
       return appActivity();

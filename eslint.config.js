@@ -15,7 +15,7 @@ const wrappedLibraries = [
 // The arrows between the app's folders (docs/architecture.md). The screens' folders and modules
 // under src/ and the entries are above the binding and the web view host, which stand side by side
 // above the platform layer; the URL helpers are below them all.
-const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'service_source', 'launch', 'start_up', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
+const screenModules = ['home_page', 'host_binding_page', 'app_lock', 'service_source', 'support', 'launch', 'start_up', 'main', 'navigation', 'agreement_page', 'web_page', 'loading_view'];
 
 /**
  * The import rule for `folder`: none of `above`, nor of `aboveOutsideTests` except in tests, and
@@ -73,6 +73,26 @@ module.exports = defineConfig([
   },
   // The tests of these folders keep to the arrows too, except that they may check a store or the
   // web view host with the binding's own reads and addresses.
+  // Under scripts/, the build's steps stand below the release checks and the tools, and nothing
+  // there drives the local stack. Requires count: most of these files are CommonJS.
+  {
+    files: ['scripts/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './scripts/build',
+              from: ['./scripts/checks', './scripts/tools'],
+              message: 'The build steps import neither the release checks nor the tools.',
+            },
+            { target: './scripts', from: './devstack', message: 'Nothing in scripts/ imports the local stack.' },
+          ],
+        },
+      ],
+    },
+  },
   ...arrowsFrom('src/web_view', ['binding'], screenModules, 'The web view host imports no screen and nothing of the binding.'),
   ...arrowsFrom(
     'src/platform',

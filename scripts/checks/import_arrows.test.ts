@@ -71,4 +71,37 @@ describe('the lint rule on imports between the app\'s folders', () => {
   ])('keeps the wrapped libraries behind their wrappers elsewhere: %s importing %s', async (file, specifier, message) => {
     expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(new RegExp(`^no-restricted-imports: .*${message.source}`))]);
   });
+
+  it.each([
+    ['src/platform/real_services.ts', '../support/support_facts'],
+    ['src/web_view/index.native.tsx', '../support/support_page'],
+  ])('counts the support view among the screens: refuses %s importing %s', async (file, specifier) => {
+    expect(await importErrors(file, specifier)).toEqual([expect.stringMatching(/^no-restricted-imports: .* imports no screen/)]);
+  });
+});
+
+/** The path rule's messages for `file` (an existing one) with its text replaced by one require of `specifier`. */
+async function scriptImportErrors(file: string, specifier: string): Promise<string[]> {
+  const results = await eslint.lintText(`module.exports = require(${JSON.stringify(specifier)});\n`, { filePath: path.join(ROOT, file) });
+  return results
+    .flatMap((result) => result.messages).filter((message) => message.ruleId === 'import/no-restricted-paths').map((message) => message.message);
+}
+
+describe('the lint rule on requires between the folders of scripts/', () => {
+  it.each([
+    ['scripts/build/export_app.cjs', '../checks/hermes_limits.cjs', /build steps import neither/],
+    ['scripts/build/app_module.cjs', '../tools/find_chromium.cjs', /build steps import neither/],
+    ['scripts/checks/hermes_limits.cjs', '../../devstack/stack', /Nothing in scripts\/ imports the local stack/],
+    ['scripts/tools/find_chromium.cjs', '../../devstack/qr_video', /Nothing in scripts\/ imports the local stack/],
+  ])('refuses %s requiring %s', async (file, specifier, message) => {
+    expect(await scriptImportErrors(file, specifier)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['scripts/checks/hermes_limits.cjs', '../build/export_native_bundles.cjs'],
+    ['scripts/tools/chinese_font.cjs', '../build/app_module.cjs'],
+    ['devstack/stack.js', '../scripts/build/app_module.cjs'],
+  ])('allows %s requiring %s', async (file, specifier) => {
+    expect(await scriptImportErrors(file, specifier)).toEqual([]);
+  });
 });

@@ -52,7 +52,7 @@ describe('the Android bundle at start', () => {
   });
 
   it.each([
-    ['the screens, the binding and the URL helpers', /^\/src\/(agreement_page|web_page|home_page|service_source|host_binding_page|binding|web_view|url)/],
+    ['the screens, the binding and the URL helpers', /^\/src\/(agreement_page|web_page|home_page|service_source|host_binding_page|app_lock|support|binding|web_view|url)/],
     ['the navigation stack', /node_modules\/@react-navigation\//],
     ['the scanner and its host parser', /node_modules\/(expo-camera|tr46|punycode)\//],
     ['the web view', /node_modules\/react-native-webview\//],

@@ -14,7 +14,7 @@ import { createScreenProtection } from './screen_protection';
 import type { Services } from './services';
 import { createAsyncStorageOpener } from './settings_store';
 import { createTextShare } from './text_share';
-import { SwitchRecord } from '../support/switch_record';
+import { SwitchRecord } from './switch_record';
 import { getDeviceName } from '../utils';
 
 export interface RealServicesOptions {
@@ -73,6 +73,8 @@ export function createRealServices({ fetch }: RealServicesOptions = {}): Service
     get files() {
       return files();
     },
+    // A getter, though the value is a constant: under inline requires, naming it in the object
+    // would load the build settings' module with the first frame.
     get buildSettings() {
       return buildSettings;
     },

@@ -14,7 +14,7 @@ import type { ProcessExit } from './process_exit/types';
 import type { ScreenProtection } from './screen_protection/types';
 import type { SettingsStoreOpener } from './settings_store/types';
 import type { TextShare } from './text_share/types';
-import type { SwitchRecord } from '../support/switch_record';
+import type { SwitchRecord } from './switch_record';
 
 /** Every platform service the screens and functions use, reached through one context. */
 export interface Services {

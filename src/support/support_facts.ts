@@ -1,7 +1,7 @@
 import { readStoredBinding } from '../binding/stored_binding';
 import type { Services } from '../platform/services';
 import { describeError, getDeviceID } from '../utils';
-import type { SwitchAnswer } from './switch_record';
+import type { SwitchAnswer } from '../platform/switch_record';
 
 /** A value the support view shows, or why it could not be read. */
 export type Fact = { value: string } | { unreadable: string };

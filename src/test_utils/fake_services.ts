@@ -14,7 +14,7 @@ import { FakeScreenProtection } from '../platform/screen_protection/fake';
 import type { Services } from '../platform/services';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { FakeTextShare } from '../platform/text_share/fake';
-import { SwitchRecord } from '../support/switch_record';
+import { SwitchRecord } from '../platform/switch_record';
 
 /** Services whose fakes stay reachable with their own types, for arranging and asserting. */
 export interface FakeServices extends Services {

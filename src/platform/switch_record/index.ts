@@ -5,7 +5,7 @@ export type SwitchAnswer =
   /** No usable answer (unreachable, refused, unreadable): the unbound preset opened. */
   | { kind: 'failed'; reason: string };
 
-/** The review switch's last answer, for the support view. Kept in memory only. */
+/** The review switch's last answer, for the support view. Kept in memory only, so tests use it as it is. */
 export class SwitchRecord {
   private last: { answer: SwitchAnswer; at: Date } | undefined;
 

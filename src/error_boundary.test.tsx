@@ -13,8 +13,8 @@ import { renderApp, renderScreen } from './test_utils/render';
 import { WebScreen } from './web_page';
 
 const TOKEN = 'tok-4711-secret';
-const HOST = 'https://his.example:8443';
-const AUTO_LOGIN = `${HOST}/autoLogin?t=${TOKEN}&n=Acme%20Phone%201&s=device-1`;
+const ORIGIN = 'https://his.example:8443';
+const AUTO_LOGIN = `${ORIGIN}/autoLogin?t=${TOKEN}&n=Acme%20Phone%201&s=device-1`;
 
 beforeEach(() => {
   resetMockWebViews();
@@ -87,7 +87,7 @@ describe('a screen whose drawing fails', () => {
 describe('a fault of the web view host', () => {
   function bound() {
     return createFakeServices({
-      settings: new FakeSettingsStore({ host: HOST }),
+      settings: new FakeSettingsStore({ host: ORIGIN }),
       credentials: new FakeCredentialStore({ token: TOKEN }),
     });
   }

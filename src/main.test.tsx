@@ -183,7 +183,7 @@ describe('root screen', () => {
     });
     renderApp(services);
     const webView = await screen.findByLabelText('网页内容');
-    // No app bar either way: both the review preset and a stored binding have a host.
+    // No app bar either way: both the review preset and a stored binding have an origin.
     expect(screen.queryByLabelText('Show menu')).toBeNull();
     fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
     await waitFor(() => expect(liveSources().length).toBeGreaterThan(0));
@@ -274,11 +274,11 @@ describe('web view warm-up', () => {
       new Error('keystore locked'),
       () => screen.findByText('Error: keystore locked', {}, { timeout: 5000 }),
     ],
-  ])('goes once the start has settled on a screen without a web view: %s', async (_, host, failRead, settled) => {
+  ])('goes once the start has settled on a screen without a web view: %s', async (_, origin, failRead, settled) => {
     const credentials = Object.assign(new FakeCredentialStore({ token: 'secret' }), { failRead });
     renderApp(
       createFakeServices({
-        settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host }),
+        settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: origin }),
         credentials,
         http: { get: async () => Promise.reject(new Error('offline')) },
       }),

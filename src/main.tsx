@@ -77,8 +77,8 @@ function SelectionScreen() {
 }
 
 function HomeScreen({ route }: RootScreenProps<'Home'>) {
-  const { title, host, url } = route.params;
-  return <HomePage title={title} host={host} url={url} />;
+  const { title, origin, url } = route.params;
+  return <HomePage title={title} host={origin} url={url} />;
 }
 
 function DocumentScreen({ route }: RootScreenProps<'Web'>) {

@@ -7,7 +7,7 @@ export type RootStackParamList = {
   /** A new selection view, after consent was given. */
   Selection: undefined;
   /** A home screen created by a change of section. */
-  Home: { title: string; host: string; url: string };
+  Home: { title: string; origin: string; url: string };
   /** The document screen. */
   Web: { title: string; url: string };
   /** The support view: what a support person reads off the phone. */

@@ -13,14 +13,14 @@ import { BLUR_PAGE_SCRIPT } from '../web_view/page_focus';
 import { MAX_HELD_ACTIONS, UNLOCK_REASON } from './app_lock';
 import { PROMPTING_BUTTON, REFUSED_MESSAGES, RETRY_BUTTON } from './locked_content';
 
-const HOST = 'https://his.example:8443';
-const AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
+const ORIGIN = 'https://his.example:8443';
+const AUTO_LOGIN = `${ORIGIN}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
 const LOCK_AFTER_S = 60;
 
-function start(overrides: Partial<FakeServices> = {}, host = HOST) {
+function start(overrides: Partial<FakeServices> = {}, origin = ORIGIN) {
   const services = createFakeServices({
-    settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host }),
-    credentials: new FakeCredentialStore({ token: host === '' ? '' : 'tok' }),
+    settings: new FakeSettingsStore({ privacyPolicyAgreed: true, host: origin }),
+    credentials: new FakeCredentialStore({ token: origin === '' ? '' : 'tok' }),
     buildSettings: { ...DEFAULT_BUILD_SETTINGS, appLockAfterS: LOCK_AFTER_S },
     ...overrides,
   });
@@ -36,7 +36,7 @@ const hiddenWebView = () => screen.getByLabelText('网页内容', { includeHidde
 /** A message of the deployment's page, posted through its main frame's bridge. */
 function postFromPage(fields: Record<string, unknown>) {
   const view = hiddenWebView();
-  fireEvent(view, 'message', { nativeEvent: { data: mainFrameEnvelope(view, fields), url: `${HOST}/emr/discharge` } });
+  fireEvent(view, 'message', { nativeEvent: { data: mainFrameEnvelope(view, fields), url: `${ORIGIN}/emr/discharge` } });
 }
 
 /** The bound start: the lock screen over the web view, which goes on from its loading page beneath. */
@@ -158,7 +158,7 @@ describe('the app lock on a bound phone', () => {
     const services = await lockedBoundStart();
     const post = (fields: Record<string, unknown>) => {
       const view = hiddenWebView();
-      fireEvent(view, 'message', { nativeEvent: { data: mainFrameEnvelope(view, fields), url: `${HOST}/ward/list` } });
+      fireEvent(view, 'message', { nativeEvent: { data: mainFrameEnvelope(view, fields), url: `${ORIGIN}/ward/list` } });
     };
     post({ type: 'channel', channel: 'Toaster', text: '3床 张三 检验结果已出' });
     post({ type: 'channel', channel: 'orvane', text: 'getDevice' });
@@ -195,7 +195,7 @@ describe('the app lock on a bound phone', () => {
     const fetched: string[] = [];
     const body = new TextEncoder().encode('PK');
     const services = await lockedBoundStart({ http: { get: async (url) => (fetched.push(url), { status: 200, headers: {}, body }) } });
-    const zip = `${HOST}/export/ward.zip`;
+    const zip = `${ORIGIN}/export/ward.zip`;
     fireEvent(hiddenWebView(), 'fileDownload', { nativeEvent: { downloadUrl: zip } });
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fetched.filter((url) => url === zip)).toEqual([]);
@@ -248,7 +248,7 @@ describe('the app lock on a bound phone', () => {
     const view = hiddenWebView();
     for (let i = 0; i <= MAX_HELD_ACTIONS; i += 1) {
       const data = mainFrameEnvelope(view, { type: 'channel', channel: 'Toaster', text: `第${i}条` });
-      fireEvent(view, 'message', { nativeEvent: { data, url: `${HOST}/ward/list` } });
+      fireEvent(view, 'message', { nativeEvent: { data, url: `${ORIGIN}/ward/list` } });
     }
     expect(services.log.lines.filter((line) => line.startsWith('Dropped a bridge message: too many'))).toHaveLength(1);
     await answer(services, 'passed');
@@ -261,7 +261,7 @@ describe('the app lock on a bound phone', () => {
     await answer(services, 'passed');
     const view = screen.getByLabelText('网页内容');
     const data = mainFrameEnvelope(view, { type: 'channel', channel: 'Toaster', text: '5床 李四 医嘱已更新' });
-    fireEvent(view, 'message', { nativeEvent: { data, url: `${HOST}/ward/list` } });
+    fireEvent(view, 'message', { nativeEvent: { data, url: `${ORIGIN}/ward/list` } });
     expect(screen.getByText('5床 李四 医嘱已更新')).toBeTruthy();
     // Timers do not run while the app is away (React Native pauses them): its display time is left.
     await act(async () => {

@@ -29,14 +29,14 @@ export interface StartPrefetch {
 }
 
 /**
- * Where the first home screen opens, made with the origin `host` and `url`, when the prefetched values are in:
+ * Where the first home screen opens, made with `origin` and `url`, when the prefetched values are in:
  * unbound, on the stored binding's auto-login URL (or on nothing, without a binding).
  */
-export function firstFrameOf(host: string, url: string, values: PrefetchedValues): { host: string; url: string } {
+export function firstFrameOf(origin: string, url: string, values: PrefetchedValues): { origin: string; url: string } {
   const { binding } = values;
   // Made with an origin: the binding is not used.
-  if (host !== '' || binding.origin === '') return { host, url };
-  return { host: binding.origin, url: loginAddressOf(binding, values) };
+  if (origin !== '' || binding.origin === '') return { origin, url };
+  return { origin: binding.origin, url: loginAddressOf(binding, values) };
 }
 
 function settledLater<T>(promise: Promise<T>): Promise<T> {

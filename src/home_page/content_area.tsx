@@ -21,7 +21,7 @@ import { SECTION_COLOURS } from './section';
  * each state update mounts it afresh: a new read of the stored binding, a new web view.
  */
 export function ContentArea({ state, view }: { state: _HomePageState; view: HomePageView }) {
-  if (view.url !== '') return <HomeWebView state={state} origin={view.host} url={view.url} />;
+  if (view.url !== '') return <HomeWebView state={state} origin={view.origin} url={view.url} />;
   if (!view.isInitSettled) return <LoadingView />;
   return <StoredBindingContent state={state} />;
 }
@@ -83,7 +83,7 @@ function HomeWebView({ state, origin, url }: { state: _HomePageState; origin: st
   const { buildSettings } = useServices();
   const [slot] = useState(() => state.webViewSlot(url));
   useEffect(() => slot.release, [slot]);
-  // A fault of the host shows in its place, and its retry builds a host for the same address:
+  // A fault of the web view host shows in its place, and its retry builds one for the same address:
   // the binding and the rest of the screen stay.
   const webView = (bridgeGate?: BridgeGate) => (
     <ErrorBoundary>

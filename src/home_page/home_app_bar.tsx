@@ -17,8 +17,8 @@ const LONG_PRESS_MS = 1500;
 interface HomeAppBarProps {
   title: string;
   background: BackgroundOptions;
-  /** The bound host when the menu is opened; its items are enabled from it. */
-  host: string;
+  /** The bound origin when the menu is opened; its items are enabled from it. */
+  origin: string;
   onMenuItemSelected: (option: Options) => void;
   /** A long press on the title: the support view. */
   onShowSupport: () => void;
@@ -27,7 +27,7 @@ interface HomeAppBarProps {
 const SUPPORT_ACTION = [{ name: 'longpress', label: '支持信息' }] as const;
 
 /** Title, the section banner behind it, and the settings menu behind the gear. */
-export function HomeAppBar({ title, background, host, onMenuItemSelected, onShowSupport }: HomeAppBarProps) {
+export function HomeAppBar({ title, background, origin, onMenuItemSelected, onShowSupport }: HomeAppBarProps) {
   const [isMenuOpen, setMenuOpen] = useState(false);
   // Paper's Menu runs its closing animation when it mounts closed; mount it at the first opening.
   const [hasMenu, setHasMenu] = useState(false);
@@ -83,7 +83,7 @@ export function HomeAppBar({ title, background, host, onMenuItemSelected, onShow
                 <HomeMenuItem
                   key={item.value}
                   item={item}
-                  isEnabled={isMenuItemEnabled(item.value, host)}
+                  isEnabled={isMenuItemEnabled(item.value, origin)}
                   onSelect={select}
                 />
               ))}

@@ -16,9 +16,9 @@ import { renderScreen } from '../test_utils/render';
 import { HomePage } from './home_page';
 
 const TITLE = '翎澈衡运通';
-const HOST = 'https://his.example:8443';
-const REVIEW_HOST = 'https://review.example:8060';
-const FULL_AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
+const ORIGIN = 'https://his.example:8443';
+const REVIEW_ORIGIN = 'https://review.example:8060';
+const FULL_AUTO_LOGIN = `${ORIGIN}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
 
 let back: BackHandlerRecord;
 
@@ -32,14 +32,14 @@ afterEach(() => jest.restoreAllMocks());
 
 function boundServices(overrides: Partial<FakeServices> = {}) {
   return createFakeServices({
-    settings: new FakeSettingsStore({ host: HOST }),
+    settings: new FakeSettingsStore({ host: ORIGIN }),
     credentials: new FakeCredentialStore({ token: 'tok' }),
     ...overrides,
   });
 }
 
-function renderHome(host: string, url: string, services: FakeServices = createFakeServices()) {
-  return renderScreen(<HomePage title={TITLE} host={host} url={url} />, services);
+function renderHome(origin: string, url: string, services: FakeServices = createFakeServices()) {
+  return renderScreen(<HomePage title={TITLE} host={origin} url={url} />, services);
 }
 
 const liveWebViews = () => mockWebViews.filter((view) => !view.unmounted);
@@ -47,7 +47,7 @@ const sourceOf = (view: (typeof mockWebViews)[number]) => (view.props.source as 
 const webViewElement = () => screen.getByLabelText('网页内容');
 const backgroundColour = () => StyleSheet.flatten(screen.getByTestId('home-page').props.style).backgroundColor;
 
-/** The platform reports a finished page: the host then loads its address after the loading page. */
+/** The platform reports a finished page: the web view host then loads its address after the loading page. */
 function pageFinished(url: string, canGoBack: boolean) {
   fireEvent(webViewElement(), 'load', { nativeEvent: { url, canGoBack } });
 }
@@ -95,7 +95,7 @@ describe('start with a stored binding', () => {
     const failure = new Error('no device info');
     const services = boundServices({ deviceInfo: { getRecord: () => Promise.reject(failure), getUDID: async () => 'x' } });
     renderHome('', '', services);
-    expect(await addressAfterLoadingPage()).toBe(`${HOST}/autoLogin?t=tok&n=&s=`);
+    expect(await addressAfterLoadingPage()).toBe(`${ORIGIN}/autoLogin?t=tok&n=&s=`);
     expect(services.log.errors).toContain(failure);
     expect(mockWebViews).toHaveLength(1);
   });
@@ -108,7 +108,7 @@ describe('start with a stored binding', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await waitFor(() => expect(liveWebViews()).toHaveLength(1), { timeout: DEVICE_VALUES_WAIT_MS });
     expect(Date.now() - started).toBeGreaterThanOrEqual(DEVICE_VALUES_WAIT_MS);
-    expect(await addressAfterLoadingPage()).toBe(`${HOST}/autoLogin?t=tok&n=&s=`);
+    expect(await addressAfterLoadingPage()).toBe(`${ORIGIN}/autoLogin?t=tok&n=&s=`);
     expect(mockWebViews).toHaveLength(1);
   });
 
@@ -178,7 +178,7 @@ describe('unbound', () => {
     ['hospital', '#5B70A0'],
     ['department', '#ECA996'],
   ])('a %s address shows its colour and, under the title, its banner', async (section, colour) => {
-    renderHome('', `${HOST}/${section}/ward`);
+    renderHome('', `${ORIGIN}/${section}/ward`);
     await waitFor(() => expect(liveWebViews()).toHaveLength(1));
     expect(backgroundColour()).toBe(colour);
     expect(screen.getByTestId(`section-banner-${section}`)).toBeTruthy();
@@ -188,18 +188,18 @@ describe('unbound', () => {
 
 describe('bound', () => {
   it('review preset: no app bar, no banner, the login page straight away', async () => {
-    renderHome(REVIEW_HOST, `${REVIEW_HOST}/login`, boundServices());
+    renderHome(REVIEW_ORIGIN, `${REVIEW_ORIGIN}/login`, boundServices());
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.queryByLabelText('Show menu')).toBeNull();
-    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_HOST}/login`);
+    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_ORIGIN}/login`);
   });
 
   it('the end of initAsync re-renders the screen but keeps its web view', async () => {
     const { deviceInfo, arrive } = slowDeviceInfo();
     const services = boundServices({ deviceInfo });
     const open = jest.spyOn(services.settings, 'open');
-    renderHome(REVIEW_HOST, `${REVIEW_HOST}/login`, services);
-    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_HOST}/login`);
+    renderHome(REVIEW_ORIGIN, `${REVIEW_ORIGIN}/login`, services);
+    expect(await addressAfterLoadingPage()).toBe(`${REVIEW_ORIGIN}/login`);
     await arrive({ name: '张三的 iPhone' });
     await act(async () => {});
     expect(mockWebViews).toHaveLength(1);
@@ -208,7 +208,7 @@ describe('bound', () => {
   });
 
   it('a bound hospital screen has its colour but neither app bar nor banner', async () => {
-    renderHome(HOST, `${HOST}/hospital/ward`);
+    renderHome(ORIGIN, `${ORIGIN}/hospital/ward`);
     await waitFor(() => expect(liveWebViews()).toHaveLength(1));
     expect(backgroundColour()).toBe('#5B70A0');
     expect(screen.queryByTestId('section-banner-hospital')).toBeNull();
@@ -216,26 +216,26 @@ describe('bound', () => {
   });
 
   it('a navigation into another section replaces the screen; one in the same section does not', async () => {
-    renderHome(HOST, `${HOST}/home`);
+    renderHome(ORIGIN, `${ORIGIN}/home`);
     await addressAfterLoadingPage();
     const request = (url: string) => fireEvent(webViewElement(), 'shouldStartLoadWithRequest', { url, isTopFrame: true });
 
-    request(`${HOST}/other/page`);
+    request(`${ORIGIN}/other/page`);
     request('https://elsewhere.example/page');
     await act(async () => {});
     expect(mockWebViews).toHaveLength(1);
 
-    request(`${HOST}/hospital/ward?id=3`);
+    request(`${ORIGIN}/hospital/ward?id=3`);
     await waitFor(() => expect(backgroundColour()).toBe('#5B70A0'));
     expect(mockWebViews[0]!.unmounted).toBe(true);
-    expect(await addressAfterLoadingPage()).toBe(`${HOST}/hospital/ward?id=3`);
+    expect(await addressAfterLoadingPage()).toBe(`${ORIGIN}/hospital/ward?id=3`);
 
-    request(`${HOST}/home`);
+    request(`${ORIGIN}/home`);
     await waitFor(() => expect(backgroundColour()).toBe('#2196F3'));
-    expect(await addressAfterLoadingPage()).toBe(`${HOST}/home`);
+    expect(await addressAfterLoadingPage()).toBe(`${ORIGIN}/home`);
   });
 
-  it('after a section link to another origin, that site gets no bridge; the bound host\'s pages still do', async () => {
+  it('after a section link to another origin, that site gets no bridge; the bound origin\'s pages still do', async () => {
     const services = boundServices();
     renderHome('', '', services);
     await addressAfterLoadingPage();
@@ -252,18 +252,18 @@ describe('bound', () => {
     expect(screen.queryByText('中奖了')).toBeNull();
     expect(mockWebViews.at(-1)!.calls.filter((call) => call.method === 'injectJavaScript')).toEqual([]);
     expect(screen.queryByTestId('mock-camera-view')).toBeNull();
-    expect(services.settings.get('host')).toBe(HOST);
+    expect(services.settings.get('host')).toBe(ORIGIN);
 
-    pageFinished(`${HOST}/hospital/y`, true);
-    post({ type: 'channel', channel: 'Toaster', text: '保存成功' }, `${HOST}/hospital/y`);
+    pageFinished(`${ORIGIN}/hospital/y`, true);
+    post({ type: 'channel', channel: 'Toaster', text: '保存成功' }, `${ORIGIN}/hospital/y`);
     expect(await screen.findByText('保存成功')).toBeTruthy();
   });
 
-  it('a rebinding on a section screen logs in once: the host\'s own load of the new address is no change of section', async () => {
+  it('a rebinding on a section screen logs in once: the web view host\'s own load of the new address is no change of section', async () => {
     const services = createFakeServices();
-    renderHome(HOST, `${HOST}/hospital/ward`, services);
+    renderHome(ORIGIN, `${ORIGIN}/hospital/ward`, services);
     await addressAfterLoadingPage();
-    postCommand('scanQR', `${HOST}/hospital/ward`);
+    postCommand('scanQR', `${ORIGIN}/hospital/ward`);
     await screen.findByTestId('mock-camera-view');
     act(() => cameraMock.scan({ data: 'https://new.example:8443/x?type=vusk_app&t=fresh' }));
     const autoLoginUrl = await addressAfterLoadingPage();
@@ -285,7 +285,7 @@ describe('bound', () => {
     renderHome('', '', services);
     await addressAfterLoadingPage();
     pageFinished(FULL_AUTO_LOGIN, true);
-    postCommand('scanQR', `${HOST}/index`);
+    postCommand('scanQR', `${ORIGIN}/index`);
     expect(await screen.findByTestId('mock-camera-view')).toBeTruthy();
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(services.settings.get('host')).toBe('');
@@ -308,7 +308,7 @@ describe('safe area', () => {
   });
 
   it('bound: no app bar, the content area keeps clear of all four edges', async () => {
-    renderHome(HOST, `${HOST}/home`);
+    renderHome(ORIGIN, `${ORIGIN}/home`);
     await waitFor(() => expect(liveWebViews()).toHaveLength(1));
     expect(screen.queryByTestId('appbar-header-root-layer')).toBeNull();
     expect(contentEdges()).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
@@ -331,27 +331,27 @@ describe('back press', () => {
   }
 
   it('walks back to an ordinary page and stays', async () => {
-    renderHome(HOST, `${HOST}/home`);
-    await showPage(`${HOST}/ward/3`);
+    renderHome(ORIGIN, `${ORIGIN}/home`);
+    await showPage(`${ORIGIN}/ward/3`);
     expect(await pressBack()).toBe(true);
     expect(mockWebViews[0]!.calls.map((call) => call.method)).toContain('goBack');
-    act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: `${HOST}/home`, canGoBack: true }));
+    act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: `${ORIGIN}/home`, canGoBack: true }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(back.exitApp).not.toHaveBeenCalled();
   });
 
-  it.each([`${HOST}/login`, `${HOST}/app/select`, LOADING_PAGE])('leaves after going back to %s', async (previous) => {
-    renderHome(HOST, `${HOST}/home`);
-    await showPage(`${HOST}/ward/3`);
+  it.each([`${ORIGIN}/login`, `${ORIGIN}/app/select`, LOADING_PAGE])('leaves after going back to %s', async (previous) => {
+    renderHome(ORIGIN, `${ORIGIN}/home`);
+    await showPage(`${ORIGIN}/ward/3`);
     expect(await pressBack()).toBe(true);
     act(() => fireEvent(webViewElement(), 'navigationStateChange', { url: previous, canGoBack: previous !== LOADING_PAGE }));
     await waitFor(() => expect(back.exitApp).toHaveBeenCalledTimes(1));
   });
 
   it('leaves at once without history, and while no web view is shown', async () => {
-    renderHome(HOST, `${HOST}/home`);
+    renderHome(ORIGIN, `${ORIGIN}/home`);
     await addressAfterLoadingPage();
-    pageFinished(`${HOST}/home`, false);
+    pageFinished(`${ORIGIN}/home`, false);
     expect(await pressBack()).toBe(true);
     expect(back.exitApp).toHaveBeenCalledTimes(1);
     expect(mockWebViews[0]!.calls.map((call) => call.method)).not.toContain('goBack');
@@ -364,20 +364,20 @@ describe('back press', () => {
   });
 
   it('iOS\'s swipe walks the same history, but stops where a back press would leave: no second login', async () => {
-    renderHome(HOST, `${HOST}/home`);
-    await showPage(`${HOST}/ward/3`);
+    renderHome(ORIGIN, `${ORIGIN}/home`);
+    await showPage(`${ORIGIN}/ward/3`);
     let steps: string[] = [];
     act(() => {
-      steps = [`${HOST}/home`, `${HOST}/app/select`, `${HOST}/login`, LOADING_PAGE].map((url) => swipeMockHistory(url));
+      steps = [`${ORIGIN}/home`, `${ORIGIN}/app/select`, `${ORIGIN}/login`, LOADING_PAGE].map((url) => swipeMockHistory(url));
     });
     expect(steps).toEqual(['went', 'refused', 'refused', 'refused']);
-    expect(liveWebViews().map(sourceOf)).toEqual([`${HOST}/home`]);
+    expect(liveWebViews().map(sourceOf)).toEqual([`${ORIGIN}/home`]);
     expect(back.exitApp).not.toHaveBeenCalled();
 
     // A single-page deployment's own entries: the step onto its login route is undone.
     act(() => {
-      swipeMockHistory(`${HOST}/#/ward/3`, { inPage: true });
-      swipeMockHistory(`${HOST}/#/login`, { inPage: true });
+      swipeMockHistory(`${ORIGIN}/#/ward/3`, { inPage: true });
+      swipeMockHistory(`${ORIGIN}/#/login`, { inPage: true });
     });
     expect(lastMockWebViewCalls('goForward')).toHaveLength(1);
     expect(back.exitApp).not.toHaveBeenCalled();
@@ -385,8 +385,8 @@ describe('back press', () => {
 
   it('after unbinding, the old web view\'s controller is not used', async () => {
     renderHome('', '', boundServices());
-    await showPage(`${HOST}/ward/3`);
-    postCommand('scanQR', `${HOST}/ward/3`);
+    await showPage(`${ORIGIN}/ward/3`);
+    postCommand('scanQR', `${ORIGIN}/ward/3`);
     await screen.findByTestId('mock-camera-view');
     expect(await pressBack()).toBe(true);
     expect(back.exitApp).toHaveBeenCalledTimes(1);

@@ -20,7 +20,7 @@ const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
 
 /**
- * The home screen: section colour, the app bar with the settings menu while no host is
+ * The home screen: section colour, the app bar with the settings menu while no origin is
  * bound, and the content area (loading view, error text, scanner or web view).
  */
 export function HomePage(props: HomePageProps) {
@@ -33,14 +33,14 @@ export function HomePage(props: HomePageProps) {
   );
   useBackPress(decide);
 
-  const hasAppBar = view.host === '';
+  const hasAppBar = view.origin === '';
   return (
     <View testID="home-page" style={[styles.screen, { backgroundColor: SECTION_COLOURS[view.background] }]}>
       {hasAppBar ? (
         <HomeAppBar
           title={props.title}
           background={view.background}
-          host={view.host}
+          origin={view.origin}
           onMenuItemSelected={state._onMenuItemSelected}
           onShowSupport={state._showSupport}
         />

@@ -10,7 +10,7 @@ import { _HomePageState, type HomeNavigation, type HomePageProps } from './home_
 const TITLE = '翎澈衡运通';
 const UNBOUND: HomePageProps = { title: TITLE, host: '', url: '' };
 const REVIEW: HomePageProps = { title: TITLE, host: 'https://review.example:8060', url: 'https://review.example:8060/login' };
-const STORED_HOST = 'https://stored.example:443';
+const STORED_ORIGIN = 'https://stored.example:443';
 const DEVICE = { brand: 'Acme', model: 'Phone 1' };
 
 function deferred<T>() {
@@ -32,7 +32,7 @@ function slowDeviceInfo() {
 
 function boundServices(overrides: Partial<FakeServices> = {}) {
   return createFakeServices({
-    settings: new FakeSettingsStore({ host: STORED_HOST }),
+    settings: new FakeSettingsStore({ host: STORED_ORIGIN }),
     credentials: new FakeCredentialStore({ token: 'tok' }),
     ...overrides,
   });
@@ -53,38 +53,38 @@ async function settled(state: _HomePageState) {
   while (!state.getView().isInitSettled) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const autoLogin = (host: string, token: string) => `${host}/autoLogin?t=${token}&n=Acme%20Phone%201&s=device-1`;
+const autoLogin = (origin: string, token: string) => `${origin}/autoLogin?t=${token}&n=Acme%20Phone%201&s=device-1`;
 
 describe('start and initAsync', () => {
   it('unbound preset with a stored binding: one update to the auto-login URL with the device values', async () => {
     const { state } = start(UNBOUND, boundServices());
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: false });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 0, isInitSettled: false });
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok'), build: 1 });
+    expect(state.getView()).toMatchObject({ origin: STORED_ORIGIN, url: autoLogin(STORED_ORIGIN, 'tok'), build: 1 });
     expect([state._deviceName, state._deviceId]).toEqual(['Acme Phone 1', 'device-1']);
   });
 
-  it('unbound preset without a stored binding: an update that leaves host and url empty', async () => {
+  it('unbound preset without a stored binding: an update that leaves origin and url empty', async () => {
     const { state } = start(UNBOUND, createFakeServices());
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 1 });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 1 });
   });
 
   it('a token left in the settings store is moved and used', async () => {
-    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_HOST, token: 'legacy' }) });
+    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_ORIGIN, token: 'legacy' }) });
     const { state } = start(UNBOUND, services);
     await settled(state);
-    expect(state._url).toBe(autoLogin(STORED_HOST, 'legacy'));
+    expect(state._url).toBe(autoLogin(STORED_ORIGIN, 'legacy'));
     expect(services.credentials.values.get('token')).toBe('legacy');
     expect(services.settings.values.has('token')).toBe(false);
   });
 
   it('a failing secure write during the move keeps the old token where it was, and still logs in with it', async () => {
-    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_HOST, token: 'legacy' }) });
+    const services = createFakeServices({ settings: new FakeSettingsStore({ host: STORED_ORIGIN, token: 'legacy' }) });
     services.credentials.failWrite = new Error('keystore locked');
     const { state } = start(UNBOUND, services);
     await settled(state);
-    expect(state._url).toBe(autoLogin(STORED_HOST, 'legacy'));
+    expect(state._url).toBe(autoLogin(STORED_ORIGIN, 'legacy'));
     expect(services.settings.get('token')).toBe('legacy');
     expect(services.log.errors).toContain(services.credentials.failWrite);
   });
@@ -94,16 +94,16 @@ describe('start and initAsync', () => {
     services.settings.failOpen = new Error('disk unavailable');
     const { state } = start(UNBOUND, services);
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0 });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 0 });
     expect(services.log.errors).toEqual([services.settings.failOpen]);
   });
 
-  it('failing device values: logged, the binding is not read, host and url stay', async () => {
+  it('failing device values: logged, the binding is not read, origin and url stay', async () => {
     const failure = new Error('no device info');
     const services = boundServices({ deviceInfo: { getRecord: () => Promise.reject(failure), getUDID: async () => 'x' } });
     const { state } = start(UNBOUND, services);
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0 });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 0 });
     expect([state._deviceName, state._deviceId]).toEqual(['', '']);
     expect(services.log.errors).toEqual([failure]);
   });
@@ -121,15 +121,15 @@ describe('start and initAsync', () => {
 
   it.each([
     ['review preset', REVIEW, 'general'],
-    ['a screen made by a change of section', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/ward` }, 'hospital'],
-    ['both markers', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/x/hospital/y` }, 'hospital'],
+    ['a screen made by a change of section', { title: TITLE, host: STORED_ORIGIN, url: `${STORED_ORIGIN}/hospital/ward` }, 'hospital'],
+    ['both markers', { title: TITLE, host: STORED_ORIGIN, url: `${STORED_ORIGIN}/department/x/hospital/y` }, 'hospital'],
   ] as const)('%s: starts with its section, reads the device values and never the binding', async (_, props, section) => {
     const services = boundServices({ settings: new FakeSettingsStore({ host: 'https://other.example:443' }) });
     const open = jest.spyOn(services.settings, 'open');
     const { state } = start(props, services);
     expect(state._background).toBe(section);
     await settled(state);
-    expect(state.getView()).toMatchObject({ host: props.host, url: props.url, build: 0 });
+    expect(state.getView()).toMatchObject({ origin: props.host, url: props.url, build: 0 });
     expect(state._deviceName).toBe('Acme Phone 1');
     expect(open).not.toHaveBeenCalled();
   });
@@ -153,8 +153,8 @@ describe('a start whose reads have all arrived before the screen is made', () =>
   }
 
   it.each([
-    ['a stored binding', boundServices, { host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok') }],
-    ['no stored binding', () => createFakeServices(), { host: '', url: '' }],
+    ['a stored binding', boundServices, { origin: STORED_ORIGIN, url: autoLogin(STORED_ORIGIN, 'tok') }],
+    ['no stored binding', () => createFakeServices(), { origin: '', url: '' }],
   ])('with %s, the first view is already the settled one, and no build follows', async (_, makeServices, expected) => {
     const services = makeServices();
     const prefetch = await readyPrefetch(services);
@@ -167,10 +167,10 @@ describe('a start whose reads have all arrived before the screen is made', () =>
     expect([state._deviceName, state._deviceId]).toEqual(['Acme Phone 1', 'device-1']);
   });
 
-  it('a screen created with a host keeps it and only takes the device values', async () => {
+  it('a screen created with an origin keeps it and only takes the device values', async () => {
     const services = boundServices();
     const { state } = start({ ...REVIEW, prefetch: await readyPrefetch(services) }, services);
-    expect(state.getView()).toMatchObject({ host: REVIEW.host, url: REVIEW.url, build: 0, isInitSettled: true });
+    expect(state.getView()).toMatchObject({ origin: REVIEW.host, url: REVIEW.url, build: 0, isInitSettled: true });
     expect(state._deviceName).toBe('Acme Phone 1');
   });
 
@@ -182,12 +182,12 @@ describe('a start whose reads have all arrived before the screen is made', () =>
     const prefetch = startHomePrefetch(services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const { state } = start({ ...UNBOUND, prefetch }, services);
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: false });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 0, isInitSettled: false });
   });
 });
 
 describe('_resetHost and _scanQR', () => {
-  it('binds: writes host and token, then one update to the auto-login URL', async () => {
+  it('binds: writes origin and token, then one update to the auto-login URL', async () => {
     const services = createFakeServices();
     const { state } = start(UNBOUND, services);
     await settled(state);
@@ -196,7 +196,7 @@ describe('_resetHost and _scanQR', () => {
     expect(services.settings.get('host')).toBe('https://new.example:8443');
     expect(services.credentials.values.get('token')).toBe('a&b');
     expect(state.getView()).toMatchObject({
-      host: 'https://new.example:8443',
+      origin: 'https://new.example:8443',
       url: 'https://new.example:8443/autoLogin?t=a%26b&n=Acme%20Phone%201&s=device-1',
       build: build + 1,
     });
@@ -210,7 +210,7 @@ describe('_resetHost and _scanQR', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(services.settings.get('host')).toBe('');
     expect(services.credentials.values.get('token')).toBe('');
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 2 });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 2 });
   });
 
   it('a store that cannot be opened: nothing written, no update, the error logged', async () => {
@@ -220,11 +220,11 @@ describe('_resetHost and _scanQR', () => {
     services.settings.failOpen = new Error('disk unavailable');
     await state._resetHost('https://new.example:443', 't');
     expect(services.credentials.values.has('token')).toBe(false);
-    expect(state.getView()).toMatchObject({ host: REVIEW.host, url: REVIEW.url, build: 0 });
+    expect(state.getView()).toMatchObject({ origin: REVIEW.host, url: REVIEW.url, build: 0 });
     expect(services.log.errors).toEqual([services.settings.failOpen]);
   });
 
-  it('a failing write does not stop the update; its error is logged and no host is stored without its token', async () => {
+  it('a failing write does not stop the update; its error is logged and no origin is stored without its token', async () => {
     const services = createFakeServices();
     services.credentials.failWrite = new Error('keystore locked');
     const { state } = start(REVIEW, services);
@@ -238,9 +238,9 @@ describe('_resetHost and _scanQR', () => {
 
   it.each([
     ['binding', '', '', 'https://new.example:443', 'fresh'],
-    ['unbinding', STORED_HOST, 'tok', '', ''],
-  ])('%s: a process that ends between the two writes leaves no host without its token', async (_, oldHost, oldToken, host, token) => {
-    const settings = new FakeSettingsStore({ host: oldHost });
+    ['unbinding', STORED_ORIGIN, 'tok', '', ''],
+  ])('%s: a process that ends between the two writes leaves no origin without its token', async (_, oldOrigin, oldToken, origin, token) => {
+    const settings = new FakeSettingsStore({ host: oldOrigin });
     const credentials = new FakeCredentialStore({ token: oldToken });
     const services = createFakeServices({ settings, credentials });
     const { state } = start(REVIEW, services);
@@ -252,11 +252,11 @@ describe('_resetHost and _scanQR', () => {
     const stopAfterOne = <T,>(write: () => Promise<T>) => (++writes === 1 ? write() : new Promise<never>(() => {}));
     settings.store.setString = (key, value) => stopAfterOne(() => realSetString(key, value));
     credentials.set = (key, value) => stopAfterOne(() => realSet(key, value));
-    await state._resetHost(host, token);
+    await state._resetHost(origin, token);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Unbound either way: the next start shows the scanner instead of logging in without a token.
     expect(settings.get('host')).toBe('');
-    expect(credentials.values.get('token')).toBe(host === '' ? oldToken : token);
+    expect(credentials.values.get('token')).toBe(origin === '' ? oldToken : token);
   });
 
   it('a binding made while initAsync waits for the device values stands; the stored binding is not read', async () => {
@@ -268,7 +268,7 @@ describe('_resetHost and _scanQR', () => {
     await settled(state);
     // The device values were not there yet when the URL was built.
     expect(state.getView()).toMatchObject({
-      host: 'https://new.example:443',
+      origin: 'https://new.example:443',
       url: 'https://new.example:443/autoLogin?t=fresh&n=&s=',
       build: 1,
     });
@@ -276,7 +276,7 @@ describe('_resetHost and _scanQR', () => {
 });
 
 describe('an update made while the first decision is under way is newer than its read', () => {
-  const NEW_HOST = 'https://new.example:443';
+  const NEW_ORIGIN = 'https://new.example:443';
   type When = 'before the device values' | 'while the binding is read' | 'after the read was applied';
   type Update = 'bind' | 'unbind';
   const cases: [When, Update, boolean][] = [];
@@ -295,7 +295,7 @@ describe('an update made while the first decision is under way is newer than its
     const services = boundServices({ deviceInfo, credentials });
     const prefetch = isPrefetched ? startHomePrefetch(services) : undefined;
     const { state } = start({ ...UNBOUND, prefetch }, services);
-    const makeUpdate = () => (update === 'bind' ? state._resetHost(NEW_HOST, 'fresh') : state._resetHost('', ''));
+    const makeUpdate = () => (update === 'bind' ? state._resetHost(NEW_ORIGIN, 'fresh') : state._resetHost('', ''));
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     if (when === 'before the device values') await makeUpdate();
@@ -305,7 +305,7 @@ describe('an update made while the first decision is under way is newer than its
     read.resolve();
     await settled(state);
     if (when === 'after the read was applied') {
-      expect(state.getView()).toMatchObject({ host: STORED_HOST, url: autoLogin(STORED_HOST, 'tok'), build: 1 });
+      expect(state.getView()).toMatchObject({ origin: STORED_ORIGIN, url: autoLogin(STORED_ORIGIN, 'tok'), build: 1 });
       await makeUpdate();
     }
     await tick();
@@ -313,12 +313,12 @@ describe('an update made while the first decision is under way is newer than its
     const view = state.getView();
     expect(view.build).toBe(when === 'after the read was applied' ? 2 : 1);
     if (update === 'bind') {
-      expect(view.host).toBe(NEW_HOST);
-      expect(view.url.startsWith(`${NEW_HOST}/autoLogin?t=fresh&n=`)).toBe(true);
+      expect(view.origin).toBe(NEW_ORIGIN);
+      expect(view.url.startsWith(`${NEW_ORIGIN}/autoLogin?t=fresh&n=`)).toBe(true);
     } else {
-      expect([view.host, view.url]).toEqual(['', '']);
+      expect([view.origin, view.url]).toEqual(['', '']);
     }
-    expect(services.settings.get('host')).toBe(update === 'bind' ? NEW_HOST : '');
+    expect(services.settings.get('host')).toBe(update === 'bind' ? NEW_ORIGIN : '');
   });
 
   it('a mark taken before an update is no longer current; one taken after it is', async () => {
@@ -344,7 +344,7 @@ describe('device values that never arrive', () => {
     expect(state.getView().isInitSettled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     // As after a failure: settled without an update; the content area reads the binding itself.
-    expect(state.getView()).toMatchObject({ host: '', url: '', build: 0, isInitSettled: true });
+    expect(state.getView()).toMatchObject({ origin: '', url: '', build: 0, isInitSettled: true });
     expect(open).not.toHaveBeenCalled();
     expect(String(services.log.errors[0])).toContain(`within ${DEVICE_VALUES_WAIT_MS} ms`);
 
@@ -352,7 +352,7 @@ describe('device values that never arrive', () => {
     await jest.advanceTimersByTimeAsync(10);
     expect(state.getView().build).toBe(0);
     expect([state._deviceName, state._deviceId]).toEqual(['', '']);
-    expect(state._formatUrl(STORED_HOST, 'tok')).toBe(`${STORED_HOST}/autoLogin?t=tok&n=&s=`);
+    expect(state._formatUrl(STORED_ORIGIN, 'tok')).toBe(`${STORED_ORIGIN}/autoLogin?t=tok&n=&s=`);
   });
 
   it('a device name that arrives in time but an identifier that never does: the name is kept', async () => {
@@ -369,21 +369,21 @@ describe('_onUrlChange', () => {
   it.each([
     ['general to hospital replaces', REVIEW, 'https://review.example:8060/hospital/1', true],
     ['general to general on another host does nothing', REVIEW, 'https://elsewhere.example/page', false],
-    ['hospital to hospital does nothing', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/a` }, `${STORED_HOST}/hospital/b`, false],
-    ['hospital back to general replaces', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/hospital/a` }, `${STORED_HOST}/home`, true],
-    ['department to hospital replaces', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/a` }, `${STORED_HOST}/hospital/b`, true],
+    ['hospital to hospital does nothing', { title: TITLE, host: STORED_ORIGIN, url: `${STORED_ORIGIN}/hospital/a` }, `${STORED_ORIGIN}/hospital/b`, false],
+    ['hospital back to general replaces', { title: TITLE, host: STORED_ORIGIN, url: `${STORED_ORIGIN}/hospital/a` }, `${STORED_ORIGIN}/home`, true],
+    ['department to hospital replaces', { title: TITLE, host: STORED_ORIGIN, url: `${STORED_ORIGIN}/department/a` }, `${STORED_ORIGIN}/hospital/b`, true],
   ] as const)('%s', (_, props, url, replaces) => {
     const { state, navigation } = start(props, createFakeServices());
     state._onUrlChange(url);
-    expect(navigation.replace.mock.calls).toEqual(replaces ? [['Home', { title: TITLE, host: props.host, url }]] : []);
+    expect(navigation.replace.mock.calls).toEqual(replaces ? [['Home', { title: TITLE, origin: props.host, url }]] : []);
   });
 
-  it('replaces with the current host, once, and not after the screen has gone', async () => {
+  it('replaces with the current origin, once, and not after the screen has gone', async () => {
     const { state, navigation } = start(UNBOUND, boundServices());
     await settled(state);
-    state._onUrlChange(`${STORED_HOST}/department/1`);
-    state._onUrlChange(`${STORED_HOST}/hospital/1`);
-    expect(navigation.replace.mock.calls).toEqual([['Home', { title: TITLE, host: STORED_HOST, url: `${STORED_HOST}/department/1` }]]);
+    state._onUrlChange(`${STORED_ORIGIN}/department/1`);
+    state._onUrlChange(`${STORED_ORIGIN}/hospital/1`);
+    expect(navigation.replace.mock.calls).toEqual([['Home', { title: TITLE, origin: STORED_ORIGIN, url: `${STORED_ORIGIN}/department/1` }]]);
 
     const other = start(REVIEW, createFakeServices());
     other.state.mount()();
@@ -426,11 +426,11 @@ describe('_onMenuItemSelected', () => {
     await settled(state);
     state._onMenuItemSelected('rebinding');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(state.getView()).toMatchObject({ host: '', url: '' });
+    expect(state.getView()).toMatchObject({ origin: '', url: '' });
     expect(services.settings.get('host')).toBe('');
   });
 
-  it('documents open on top, from the bound host or else the vendor web site', async () => {
+  it('documents open on top, from the bound origin or else the vendor web site', async () => {
     const services = createFakeServices();
     const unbound = start(UNBOUND, services);
     await settled(unbound.state);
@@ -451,10 +451,10 @@ describe('_onMenuItemSelected', () => {
     ]);
   });
 
-  it('logout shows the host\'s logout page in one update; without a host it does nothing', async () => {
+  it('logout shows the deployment\'s logout page in one update; without an origin it does nothing', async () => {
     const bound = start(REVIEW, createFakeServices());
     bound.state._onMenuItemSelected('logout');
-    expect(bound.state.getView()).toMatchObject({ host: REVIEW.host, url: `${REVIEW.host}/logout`, build: 1 });
+    expect(bound.state.getView()).toMatchObject({ origin: REVIEW.host, url: `${REVIEW.host}/logout`, build: 1 });
 
     const unbound = start(UNBOUND, createFakeServices());
     unbound.state._onMenuItemSelected('logout');

@@ -29,7 +29,7 @@ export interface HomePageProps {
 
 /** What the screen is drawn from: a new object after every state update. */
 export interface HomePageView {
-  readonly host: string;
+  readonly origin: string;
   readonly url: string;
   readonly background: BackgroundOptions;
   /**
@@ -77,6 +77,7 @@ export interface ReadMark {
 export class _HomePageState {
   /** Controller of the web view on screen now; undefined while the content area shows none. */
   _controller: WebViewController | undefined = undefined;
+  /** The bound origin; "" while there is none. */
   _host = '';
   _url = '';
   _deviceName = '';
@@ -121,7 +122,7 @@ export class _HomePageState {
     this.isInitSettled = true;
     this.isStarted = true;
     const first = firstFrameOf(this._host, this._url, values);
-    this._host = first.host;
+    this._host = first.origin;
     this._url = first.url;
   }
 
@@ -152,7 +153,7 @@ export class _HomePageState {
       this.publish(this.view.build);
       return;
     }
-    this.setHostAndUrl(binding.origin, this._formatUrl(binding.origin, binding.token));
+    this.setOriginAndUrl(binding.origin, this._formatUrl(binding.origin, binding.token));
   }
 
   /**
@@ -207,7 +208,7 @@ export class _HomePageState {
     }
     // Left running: the screen is bound (or unbound) at once, whatever the stores take.
     writeStoredBinding(store, credentials, { origin: host, token }).catch((error: unknown) => log.unhandled(error));
-    this.setHostAndUrl(host, this._formatUrl(host, token));
+    this.setOriginAndUrl(host, this._formatUrl(host, token));
   };
 
   /** The support view, over this screen (a long press on the title, the error page's link). */
@@ -226,7 +227,7 @@ export class _HomePageState {
     if (sectionOf(url) === this._background) return;
     // Later navigations of the discarded web view must not replace the new screen too.
     this.isReplaced = true;
-    this.navigation.replace('Home', { title: this.props.title, host: this._host, url });
+    this.navigation.replace('Home', { title: this.props.title, origin: this._host, url });
   };
 
   _receiveController = (controller: WebViewController): void => {
@@ -273,7 +274,7 @@ export class _HomePageState {
         this.navigation.push('Web', { title: destination.title, url: destination.url });
         return;
       case 'home':
-        this.setHostAndUrl(this._host, destination.url);
+        this.setOriginAndUrl(this._host, destination.url);
         return;
       case 'rebinding':
         void this._resetHost('', '');
@@ -284,15 +285,15 @@ export class _HomePageState {
   };
 
   /** One state update: changes both fields and rebuilds. */
-  private setHostAndUrl(host: string, url: string): void {
-    this._host = host;
+  private setOriginAndUrl(origin: string, url: string): void {
+    this._host = origin;
     this._url = url;
     this.publish(this.view.build + 1);
   }
 
   private snapshot(build: number): HomePageView {
     return {
-      host: this._host,
+      origin: this._host,
       url: this._url,
       background: this._background,
       build,

@@ -18,9 +18,9 @@ export const MENU_ITEMS: readonly MenuItemSpec[] = [
   { text: '重新绑定系统地址', icon: 'electrical-services', value: 'rebinding' },
 ];
 
-/** Rebinding is always possible; the other choices need a bound host. */
-export function isMenuItemEnabled(option: Options, host: string): boolean {
-  return option === 'rebinding' || host !== '';
+/** Rebinding is always possible; the other choices need a bound origin. */
+export function isMenuItemEnabled(option: Options, origin: string): boolean {
+  return option === 'rebinding' || origin !== '';
 }
 
 /** Where a menu choice leads: a document screen on top, the logout page in the home screen, rebinding, or nowhere. */
@@ -31,18 +31,18 @@ export type MenuDestination =
   | { kind: 'none' };
 
 /**
- * The destination of `option` on a home screen bound to `host` ("" when unbound): the bound
+ * The destination of `option` on a home screen bound to `origin` ("" when unbound): the bound
  * deployment's documents, or else the vendor web site's.
  */
-export function menuDestination(option: Options, host: string, vendorWebsite: string): MenuDestination {
+export function menuDestination(option: Options, origin: string, vendorWebsite: string): MenuDestination {
   switch (option) {
     case 'servicesAgreement':
-      return { kind: 'document', title: '服务协议', url: host === '' ? `${vendorWebsite}/app/servicesagreement` : `${host}/agreement/user` };
+      return { kind: 'document', title: '服务协议', url: origin === '' ? `${vendorWebsite}/app/servicesagreement` : `${origin}/agreement/user` };
     case 'privacyStatement':
-      return { kind: 'document', title: '隐私协议', url: host === '' ? `${vendorWebsite}/app/privacystatement` : `${host}/agreement/privacy` };
+      return { kind: 'document', title: '隐私协议', url: origin === '' ? `${vendorWebsite}/app/privacystatement` : `${origin}/agreement/privacy` };
     case 'logout':
-      // Without a host there is no deployment to log out of.
-      return host === '' ? { kind: 'none' } : { kind: 'home', url: `${host}/logout` };
+      // Without an origin there is no deployment to log out of.
+      return origin === '' ? { kind: 'none' } : { kind: 'home', url: `${origin}/logout` };
     case 'rebinding':
       return { kind: 'rebinding' };
   }

@@ -15,7 +15,7 @@ export interface HostBindingPageProps {
 }
 
 /**
- * The host-binding scanner: nothing but the rear camera's preview, covering the area it is
+ * The binding scanner: nothing but the rear camera's preview, covering the area it is
  * given. Every code read plays a short sound; a binding code goes to `onBind`, any other
  * code brings up a message.
  */

@@ -6,8 +6,8 @@ import { createFakeServices } from '../test_utils/fake_services';
 import { loadStartAddressEarly } from './selection_start';
 import { reviewPreset, UNBOUND_PRESET, type HomePreset } from './service_source';
 
-const HOST = 'https://stored.example:443';
-const AUTO_LOGIN = `${HOST}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
+const ORIGIN = 'https://stored.example:443';
+const AUTO_LOGIN = `${ORIGIN}/autoLogin?t=tok&n=Acme%20Phone%201&s=device-1`;
 const REVIEW = reviewPreset('https://review.example:8060');
 
 function deferred<T>() {
@@ -25,7 +25,7 @@ function arrange({ isBound = true, failsRead = false, deviceRecord = Promise.res
   const credentials = new FakeCredentialStore({ token: 'tok' });
   if (failsRead) credentials.failRead = new Error('keychain locked');
   const services = createFakeServices({
-    settings: new FakeSettingsStore(isBound ? { host: HOST } : {}),
+    settings: new FakeSettingsStore(isBound ? { host: ORIGIN } : {}),
     credentials,
     deviceInfo: { getRecord: () => deviceRecord, getUDID: async () => 'device-1' },
   });

@@ -80,7 +80,7 @@ export function loadStartAddressEarly(
   Promise.all([preset, switchAnswered, prefetch.deviceName, prefetch.deviceId, prefetch.binding]).then(
     ([opened, , deviceName, deviceId, binding]) => {
       if (prefetch.isFirstFrameDecided()) return;
-      const { url } = firstFrameOf(opened.host, opened.url, { deviceName, deviceId, binding });
+      const { url } = firstFrameOf(opened.origin, opened.url, { deviceName, deviceId, binding });
       if (url !== '') load(url);
     },
     // The home screen reports a failed read when it uses the value.

@@ -13,14 +13,14 @@ export const HOME_TITLE = '翎澈衡运通';
 /** Parameters of a home screen. */
 export interface HomePreset {
   title: string;
-  host: string;
+  origin: string;
   url: string;
 }
 
-export const UNBOUND_PRESET: HomePreset = { title: HOME_TITLE, host: '', url: '' };
+export const UNBOUND_PRESET: HomePreset = { title: HOME_TITLE, origin: '', url: '' };
 
 export function reviewPreset(reviewServer: string): HomePreset {
-  return { title: HOME_TITLE, host: reviewServer, url: `${reviewServer}/login` };
+  return { title: HOME_TITLE, origin: reviewServer, url: `${reviewServer}/login` };
 }
 
 const SUBSTITUTE_RESPONSE: HttpResponse = { status: 404, headers: {}, body: new Uint8Array(0) };

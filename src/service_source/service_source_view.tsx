@@ -40,7 +40,7 @@ function ServiceSourceSelection({ begun }: { begun: SelectionStart | undefined }
       {preset === undefined ? (
         <LoadingView />
       ) : (
-        <HomePage title={preset.title} host={preset.host} url={preset.url} prefetch={start.prefetch} />
+        <HomePage title={preset.title} host={preset.origin} url={preset.url} prefetch={start.prefetch} />
       )}
       <WebViewWarmUpView />
     </>

@@ -8,16 +8,16 @@ import { renderScreen } from '../test_utils/render';
 import { SUPPORT_TITLE } from './support_facts';
 import { COPIED_MESSAGE, COPY_BUTTON, NO_SHARE_SHEET_MESSAGE, SHARE_BUTTON, SupportPage } from './support_page';
 
-const HOST = 'https://his.example:8443';
+const ORIGIN = 'https://his.example:8443';
 const TOKEN = 'tok-4711-secret';
 
 function boundServices(): FakeServices {
   const services = createFakeServices({
-    settings: new FakeSettingsStore({ host: HOST }),
+    settings: new FakeSettingsStore({ host: ORIGIN }),
     credentials: new FakeCredentialStore({ token: TOKEN }),
   });
   services.switchRecord.note({ kind: 'failed', reason: 'Failed to load audit switch' }, new Date(2026, 11, 21, 9, 5, 7));
-  services.log.line(`allowing navigation to ${HOST}/autoLogin?t=${TOKEN}&n=Acme%20Phone&s=device-1`);
+  services.log.line(`allowing navigation to ${ORIGIN}/autoLogin?t=${TOKEN}&n=Acme%20Phone&s=device-1`);
   services.log.unhandled(new Error(`refused ${TOKEN}`));
   return services;
 }
@@ -29,11 +29,11 @@ describe('SupportPage', () => {
     renderScreen(<SupportPage />, boundServices());
     expect(await screen.findByText('1.0.0（构建 7）')).toBeTruthy();
     expect(screen.getByText('iOS 18.2')).toBeTruthy();
-    expect(screen.getByText(HOST)).toBeTruthy();
+    expect(screen.getByText(ORIGIN)).toBeTruthy();
     expect(screen.getByText('device-1')).toBeTruthy();
     expect(screen.getByText('无有效应答：Failed to load audit switch（09:05:07）')).toBeTruthy();
     const log = within(screen.getByTestId('support-facts')).getByTestId('support-log');
-    expect(log.props.children).toContain(`allowing navigation to ${HOST}/autoLogin?***`);
+    expect(log.props.children).toContain(`allowing navigation to ${ORIGIN}/autoLogin?***`);
     expect(log.props.children).toContain('Error: refused ***');
     expect(allText()).not.toContain(TOKEN);
   });
@@ -44,7 +44,7 @@ describe('SupportPage', () => {
     fireEvent.press(await screen.findByRole('button', { name: COPY_BUTTON }));
     expect(await screen.findByText(COPIED_MESSAGE)).toBeTruthy();
     const [copied] = services.textShare.copied;
-    expect(copied).toContain(`绑定地址：${HOST}`);
+    expect(copied).toContain(`绑定地址：${ORIGIN}`);
     expect(copied).toContain('设备标识：device-1');
     expect(copied).toContain('最近日志（2 行）：');
     expect(copied).not.toContain(TOKEN);

@@ -3,7 +3,7 @@ import { originOf } from '../url/web_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
-import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type WebViewHostEvents, type WebViewHostSessionOptions } from './web_view_host_events';
 import { SCRIPT_REPORTED_CODE } from './resource_error';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
@@ -15,7 +15,7 @@ const BACK_POLL_MS = 50;
 // How long a shell load waits for the frame's document to finish loading (a hanging resource may hold it).
 const DOCUMENT_LOAD_WAIT_MS = 1000;
 
-export interface FrameSessionOptions extends HostSessionOptions {
+export interface FrameSessionOptions extends WebViewHostSessionOptions {
   /** Resolves whether the bridge worker is active; false means the late fallback. */
   bridgeWorker: Promise<boolean>;
   win?: Window;
@@ -31,7 +31,7 @@ type FrameWindow = Window &
  */
 export class FrameSession {
   readonly controller: WebViewController;
-  readonly events: HostEvents;
+  readonly events: WebViewHostEvents;
 
   private props: OrvaneWebViewProps;
   private readonly win: Window;

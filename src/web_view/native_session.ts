@@ -3,7 +3,7 @@ import { maskUrl } from '../url/mask_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { assignFromOwnPage, bridgeScript, pageCallScript } from './bridge_script';
-import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type WebViewHostEvents, type WebViewHostSessionOptions } from './web_view_host_events';
 import { navigationRoute } from './navigation_route';
 import { formatResourceError, nativeErrorType, type ResourceError } from './resource_error';
 import type { OrvaneWebViewProps } from './types';
@@ -51,7 +51,7 @@ export interface NativeErrorEvent {
   url?: string;
 }
 
-export interface NativeSessionOptions extends HostSessionOptions {
+export interface NativeSessionOptions extends WebViewHostSessionOptions {
   os: string;
   /** Hands an address to the app of the phone that takes its scheme (dialler, mail, ...). */
   openInSystem(url: string): Promise<unknown>;
@@ -68,7 +68,7 @@ const BACK_SETTLE_MS = 1000;
  */
 export class NativeWebViewSession {
   readonly controller: WebViewController;
-  readonly events: HostEvents;
+  readonly events: WebViewHostEvents;
   /** The bridge script for this web view's main frame. */
   readonly bridgeScript: string;
 

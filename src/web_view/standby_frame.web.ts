@@ -1,7 +1,7 @@
 import { FRAME_ALLOW, FRAME_STYLE, FRAME_TITLE, STANDBY_FRAME_ATTRIBUTE } from '../shared_names';
 
 /** An iframe as the hosts show it. */
-export function createHostFrame(doc: Document): HTMLIFrameElement {
+export function createWebViewHostFrame(doc: Document): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.title = FRAME_TITLE;
   frame.allow = FRAME_ALLOW;
@@ -90,7 +90,7 @@ export class StandbyFrame {
 
   constructor(win: Window, loadingPage: string, bridgeWorker: Promise<boolean>) {
     const parsed = takeIndexHtmlFrame(win.document);
-    this.frame = parsed ?? createHostFrame(win.document);
+    this.frame = parsed ?? createWebViewHostFrame(win.document);
     if (parsed === undefined) {
       this.frame.style.display = 'none';
       win.document.body.appendChild(this.frame);

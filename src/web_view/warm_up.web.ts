@@ -1,7 +1,7 @@
 import { addressToLoad } from './address';
 import { assetPageUrls, appBaseUrl } from './asset_pages.web';
 import { installBridgeWorker } from './bridge_worker_registration.web';
-import { LOADING_PAGE } from './host_events';
+import { LOADING_PAGE } from './web_view_host_events';
 import { framesKeepDocumentsWhenMoved, StandbyFrame, type StandbyHandover } from './standby_frame.web';
 import type { WebViewWarmUp } from './types';
 

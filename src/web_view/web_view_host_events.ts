@@ -48,7 +48,7 @@ export function attachmentRequest(pageUrl: string): HttpGetOptions {
 }
 
 /** What the platform half of a web view host gives the shared event handling. */
-export interface HostEnvironment {
+export interface WebViewHostEnvironment {
   /** The host's start address; it never changes. */
   url: string;
   /** The trust origin of the screen that shows the host; it never changes. */
@@ -85,7 +85,7 @@ export interface HostEnvironment {
 }
 
 /** What a platform's session of a web view host is created with. */
-export interface HostSessionOptions {
+export interface WebViewHostSessionOptions {
   props: OrvaneWebViewProps;
   pages: AssetPageUrls;
   log: DebugLog;
@@ -97,13 +97,13 @@ export interface HostSessionOptions {
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
 export function createSessionEvents(
-  options: HostSessionOptions,
+  options: WebViewHostSessionOptions,
   session: Pick<
-    HostEnvironment,
+    WebViewHostEnvironment,
     'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside' | 'callPage'
   >,
-): HostEvents {
-  return createHostEvents({
+): WebViewHostEvents {
+  return createWebViewHostEvents({
     url: options.props.url,
     trustOrigin: options.props.trustOrigin,
     assetPages: Object.values(options.pages),
@@ -119,7 +119,7 @@ export function createSessionEvents(
 }
 
 /** The handlers that both platform halves call, one per event of the web view. */
-export interface HostEvents {
+export interface WebViewHostEvents {
   /** Loads the start address (again); the empty address loads nothing. */
   loadPage(): void;
   navigationRequest(url: string, isTopFrame: boolean): void;
@@ -150,12 +150,12 @@ function isSameAddress(a: string, b: string): boolean {
  * Whether a failure is the deployment's own: the main document failed, at the host's start address
  * or at an address of the trust origin. Parts of a page and other sites' pages are not.
  */
-function isDeploymentFailure(error: ResourceError, env: Pick<HostEnvironment, 'url' | 'trustOrigin'>): boolean {
+function isDeploymentFailure(error: ResourceError, env: Pick<WebViewHostEnvironment, 'url' | 'trustOrigin'>): boolean {
   if (error.isForMainFrame !== true || error.url === undefined) return false;
   return isSameAddress(error.url, env.url) || isOfTrustOrigin(error.url, env.trustOrigin);
 }
 
-export function createHostEvents(env: HostEnvironment): HostEvents {
+export function createWebViewHostEvents(env: WebViewHostEnvironment): WebViewHostEvents {
   const { log, controller } = env;
   const unhandled = (error: unknown) => log.unhandled(error);
   const isAssetPageUrl = (url: string) => env.assetPageOf(url) !== undefined;

@@ -25,9 +25,9 @@ type FrameWindow = Window &
   typeof globalThis & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown } & Partial<Record<PageCall['name'], unknown>>;
 
 /**
- * One mounted host in the browser build: an iframe of the app's page. For pages of the app's
- * own origin it offers what a phone's web view does; for other origins the browser shows the
- * page but tells the shell only that a document loaded.
+ * One mounted web view host in the browser build: an iframe of the app's page. For pages of
+ * the app's own origin it offers what a phone's web view does; for other origins the browser
+ * shows the page but tells the shell only that a document loaded.
  */
 export class FrameSession {
   readonly controller: WebViewController;
@@ -84,7 +84,7 @@ export class FrameSession {
     });
   }
 
-  /** The address the host was mounted with; it never changes. */
+  /** The address the web view host was mounted with; it never changes. */
   get startAddress(): string {
     return this.options.props.url;
   }
@@ -93,7 +93,7 @@ export class FrameSession {
     this.props = props;
   }
 
-  /** Gives the owner the controller, once per host. */
+  /** Gives the owner the controller, once per web view host. */
   postController(): void {
     if (this.hasPostedController) return;
     this.hasPostedController = true;
@@ -137,7 +137,7 @@ export class FrameSession {
     this.usesWorker = usesWorker;
     this.historyBaseline = historyBaseline;
     this.beganShellLoad(target);
-    // After the effects of the screen that shows this host, as a load begun now would be followed.
+    // After the effects of the screen that shows this web view host, as a load begun now would be followed.
     queueMicrotask(() => {
       // The loading page's finish asks for the start address, which the frame has loaded already.
       this.loadingAlready = startTarget;

@@ -63,7 +63,7 @@ export interface NativeSessionOptions extends WebViewHostSessionOptions {
 const BACK_SETTLE_MS = 1000;
 
 /**
- * One mounted host on a phone: the controller over react-native-webview, the navigation state
+ * One mounted web view host on a phone: the controller over react-native-webview, the navigation state
  * that the platform reports (it offers no getters), and the translation of its events.
  */
 export class NativeWebViewSession {
@@ -131,7 +131,7 @@ export class NativeWebViewSession {
     this.props = props;
   }
 
-  /** Gives the owner the controller, once per host. */
+  /** Gives the owner the controller, once per web view host. */
   postController(): void {
     if (this.hasPostedController) return;
     this.hasPostedController = true;

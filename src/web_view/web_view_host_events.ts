@@ -49,9 +49,9 @@ export function attachmentRequest(pageUrl: string): HttpGetOptions {
 
 /** What the platform half of a web view host gives the shared event handling. */
 export interface WebViewHostEnvironment {
-  /** The host's start address; it never changes. */
+  /** The web view host's start address; it never changes. */
   url: string;
-  /** The trust origin of the screen that shows the host; it never changes. */
+  /** The trust origin of the screen that shows the web view host; it never changes. */
   trustOrigin: string;
   /** Set where the bridge script puts a secret into every envelope; others are dropped. */
   bridgeSecret?: string;
@@ -147,7 +147,7 @@ function isSameAddress(a: string, b: string): boolean {
 }
 
 /**
- * Whether a failure is the deployment's own: the main document failed, at the host's start address
+ * Whether a failure is the deployment's own: the main document failed, at the web view host's start address
  * or at an address of the trust origin. Parts of a page and other sites' pages are not.
  */
 function isDeploymentFailure(error: ResourceError, env: Pick<WebViewHostEnvironment, 'url' | 'trustOrigin'>): boolean {
@@ -206,7 +206,7 @@ export function createWebViewHostEvents(env: WebViewHostEnvironment): WebViewHos
 
   const navigationRequest = (url: string, isTopFrame: boolean) => {
     log.line(`allowing navigation to ${maskUrl(url)}`);
-    // Subframes do not change what the host shows, and asset pages are loads of the host itself.
+    // Subframes do not change what the web view host shows, and asset pages are its own loads.
     if (!isTopFrame || isAssetPageUrl(url) || isPageLocalDocument(url)) return;
     const { onUrlChange } = env.callbacks();
     if (onUrlChange) callOwner(() => onUrlChange(url));

@@ -10,7 +10,7 @@ const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 function show() {
   renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
   return {
-    webView: () => screen.getByLabelText('网页内容'),
+    view: () => screen.getByLabelText('网页内容'),
     paddingBottom: () => StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom,
   };
 }
@@ -35,7 +35,7 @@ describe('OrvaneWebView on Android', () => {
 
   it('gives the download manager the app\'s own Chinese messages', () => {
     const webView = show();
-    expect(webView.webView().props).toMatchObject({
+    expect(webView.view().props).toMatchObject({
       downloadingMessage: expect.stringMatching(/^正在下载文件/),
       lackPermissionToDownloadMessage: '没有存储权限，无法下载文件',
     });

@@ -43,7 +43,7 @@ afterEach(async () => {
   profile = undefined;
 });
 
-const storedHost = (page: Page) => page.evaluate(() => localStorage.getItem('host'));
+const storedOrigin = (page: Page) => page.evaluate(() => localStorage.getItem('host'));
 const isScannerShown = (page: Page) => page.getByTestId('home-page').locator('video').waitFor();
 const hasNoWebView = (page: Page) => page.waitForFunction(() => document.querySelector('iframe') === null);
 
@@ -75,7 +75,7 @@ it('first start: the consent gate, then a code that is not a binding code only b
   await page.getByText(BINDING_MESSAGE).waitFor();
   expect(await page.getByText(CONSENT_TITLE).count()).toBe(0);
   expect(page.frames()).toHaveLength(1);
-  expect(await storedHost(page)).toBeNull();
+  expect(await storedOrigin(page)).toBeNull();
   expect(autoLoginCount(stack())).toBe(0);
   expectCleanJourney(session, stack());
 });
@@ -110,8 +110,8 @@ it('the binding code binds: loading page, auto-login with token, device name and
   expect(homeDone).toBeGreaterThan(toLogin);
   expect(stack().requests.some((r) => r.server === 'app' && r.url.startsWith('/autoLogin?t=***&n='))).toBe(true);
 
-  // The host is a plain setting; the token is not kept where a script reads it in clear.
-  expect(await storedHost(page)).toBe(JSON.stringify(stack().appOrigin));
+  // The origin is a plain setting; the token is not kept where a script reads it in clear.
+  expect(await storedOrigin(page)).toBe(JSON.stringify(stack().appOrigin));
   expectNoToken([await page.evaluate(() => JSON.stringify(localStorage))], TOKEN);
   expectCleanJourney(session, stack());
 });
@@ -137,7 +137,7 @@ it('later starts and reloads keep binding and consent; "scanQR" and "重新绑�
   await hasNoWebView(page);
   await isScannerShown(page);
   await page.getByText(BINDING_MESSAGE).waitFor();
-  expect(await storedHost(page)).toBe('""');
+  expect(await storedOrigin(page)).toBe('""');
 
   // Unbound, only the last menu item can be chosen.
   await page.getByRole('button', { name: 'Show menu' }).click();
@@ -150,7 +150,7 @@ it('later starts and reloads keep binding and consent; "scanQR" and "重新绑�
   await page.getByTestId('home-page').locator('video:not([data-old-scanner])').waitFor();
   expect(await loadingView.hasSeen()).toBe(true);
   await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
-  expect(await storedHost(page)).toBe('""');
+  expect(await storedOrigin(page)).toBe('""');
 
   // The next start finds the binding emptied.
   await page.reload();

@@ -15,7 +15,7 @@ interface ShellState {
   builds: { bridgeBuild: string; url: string }[];
 }
 
-describe('the browser build: iframe host with the bridge worker', () => {
+describe('the browser build: iframe web view host with the bridge worker', () => {
   let context: BrowserContext;
   let page: Page;
 

@@ -11,7 +11,7 @@ describe('the bridge script in a phone web view (react-native-webview emulated)'
   let page: Page;
   let posted: { message: BridgeMessage | undefined; url: string }[];
 
-  // The script as a phone's host makes it for a screen of the demo deployment.
+  // The script as a phone's web view host makes it for a screen of the demo deployment.
   const nativeBridge = () => bridgeScript('native', { secret: 'web-view-secret', recipients: { trustOrigin: app().origin, assetPages: [] } });
 
   async function open(options: { atDocumentStart: boolean }) {

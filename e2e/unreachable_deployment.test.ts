@@ -19,7 +19,7 @@ it('a deployment that does not answer gets the error page and its offer to resca
   const { page } = session;
   const gone = await closedOrigin();
   // What an earlier binding left: the token stays in the credential store.
-  await page.evaluate((host) => localStorage.setItem('host', JSON.stringify(host)), gone);
+  await page.evaluate((origin) => localStorage.setItem('host', JSON.stringify(origin)), gone);
 
   for (let start = 0; start < 2; start += 1) {
     await page.reload();

@@ -26,7 +26,7 @@ export const BRIDGE_MARK = 'orvane-bridge';
 /** Marks the standby frame that index.html holds, made by its parser while it waits for the app's code. */
 export const STANDBY_FRAME_ATTRIBUTE = 'data-standby-frame';
 
-/** The accessible name of every host's frame. */
+/** The accessible name of every web view host's frame. */
 export const FRAME_TITLE = '网页内容';
 
 export const FRAME_ALLOW = 'autoplay; fullscreen';

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import { createKeyValueSettingsStore } from './platform/settings_store';
 import * as shared from './shared_names';
 import { bridgeWorkerUrl, SERVICE_WORKER_PATH } from './web_view/bridge_worker_registration.web';
-import { createHostFrame } from './web_view/standby_frame.web';
+import { createWebViewHostFrame } from './web_view/standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { builtWorker, bridgeWorkerBuild } = require('../scripts/build/bridge_worker_build.cjs') as {
@@ -73,7 +73,7 @@ describe('the names the app shares', () => {
 
     it('its standby frame is marked as the app looks for it and made as the app makes its frames, hidden', () => {
       const parsed = written().querySelector(`iframe[${shared.STANDBY_FRAME_ATTRIBUTE}]`) as HTMLIFrameElement;
-      const made = createHostFrame(document);
+      const made = createWebViewHostFrame(document);
       made.style.display = 'none';
       expect({ title: parsed.title, allow: parsed.getAttribute('allow'), style: parsed.style.cssText }).toEqual({
         title: made.title,

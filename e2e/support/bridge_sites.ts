@@ -164,7 +164,7 @@ function appSite(otherOrigin: string): Promise<Site> {
   });
 }
 
-// The browser build's host, without React: the session over an iframe, as index.web.tsx wires it.
+// The browser build's web view host, without React: the session over an iframe, as index.web.tsx wires it.
 const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
 <iframe id="frame" style="width:800px;height:600px;border:0"></iframe>
 <script type="module">
@@ -203,7 +203,7 @@ const SHELL = `<!doctype html><html><head><meta charset="utf-8"></head><body sty
 </script></body></html>`;
 export interface BridgeSites {
   browser(): Browser;
-  /** The test pages, the app's public files and our modules; `/shell.html?url=` is the browser build's host. */
+  /** The test pages, the app's public files and our modules; `/shell.html?url=` is the browser build's web view host. */
   app(): Site;
   /** Another origin, whose every page is a probe page. */
   other(): Site;

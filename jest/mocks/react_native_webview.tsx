@@ -33,7 +33,7 @@ export interface MockWebViewInstance {
   /** The props of the latest render. */
   props: Record<string, unknown>;
   unmounted: boolean;
-  /** iOS with `offersOwnLoads`: the handler's answer for each `source` the host set, in order. */
+  /** iOS with `offersOwnLoads`: the handler's answer for each `source` the web view host set, in order. */
   ownLoadDecisions: boolean[];
 }
 
@@ -76,7 +76,7 @@ export interface MockWebViewPlatform {
    * its origin. Older web views (a JavaScript interface) name the main frame's URL for every frame.
    */
   hasWebMessageListener: boolean;
-  /** iOS: the host's own loads (the first load, each `source` change) are offered to the handler too. */
+  /** iOS: the web view host's own loads (the first load, each `source` change) are offered to the handler too. */
   offersOwnLoads: boolean;
 }
 

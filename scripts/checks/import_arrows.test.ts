@@ -23,15 +23,15 @@ async function importErrors(file: string, specifier: string): Promise<string[]> 
 
 describe('the lint rule on imports between the app\'s folders', () => {
   it.each([
-    ['src/web_view/host_events.ts', '../home_page'],
-    ['src/web_view/host_events.ts', '../home_page/home_page_state'],
+    ['src/web_view/web_view_host_events.ts', '../home_page'],
+    ['src/web_view/web_view_host_events.ts', '../home_page/home_page_state'],
     ['src/web_view/index.native.test.tsx', '../host_binding_page/handle_qr'],
     ['src/web_view/index.native.tsx', '../web_page'],
     ['src/web_view/index.native.tsx', '../main'],
     ['src/web_view/index.native.tsx', '../app_lock/app_lock'],
     ['src/platform/http/index.native.ts', '../../navigation'],
-    ['src/platform/http/index.native.ts', '../../web_view/host_events'],
-    ['src/web_view/host_events.ts', '../binding/stored_binding'],
+    ['src/platform/http/index.native.ts', '../../web_view/web_view_host_events'],
+    ['src/web_view/web_view_host_events.ts', '../binding/stored_binding'],
     ['src/platform/http/index.native.ts', '../../binding/auto_login_url'],
     ['src/binding/stored_binding.ts', '../home_page/home_page_state'],
     ['src/binding/start_prefetch.ts', '../web_view/warm_up'],
@@ -45,7 +45,7 @@ describe('the lint rule on imports between the app\'s folders', () => {
   });
 
   it.each([
-    ['src/web_view/host_events.ts', '../platform/debug_log/types'],
+    ['src/web_view/web_view_host_events.ts', '../platform/debug_log/types'],
     ['src/web_view/index.native.tsx', '../message_bar'],
     ['src/web_view/index.native.tsx', '../main_theme'],
     ['src/web_view/outside_input_properties.test.ts', '../binding/auto_login_url'],

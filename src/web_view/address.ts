@@ -2,7 +2,7 @@ import { maskUrl } from '../url/mask_url';
 import { parseUrl } from '../url/web_url';
 
 /**
- * The form in which the host loads an address: an absolute http(s) URL with its host name in
+ * The form in which the web view host loads an address: an absolute http(s) URL with its host name in
  * ASCII form and every character that a URL may not hold percent-encoded as UTF-8 (a space
  * becomes %20). Anything else throws; the error text carries the address masked, since it goes
  * to the log.

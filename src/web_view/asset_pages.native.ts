@@ -17,7 +17,7 @@ let writtenThisProcess = false;
 /**
  * The asset pages as files under the document directory, so that the URL each web view reports
  * ends in its asset key. They are written once per process (an app update may bring new ones);
- * a failed write is tried again by the next host.
+ * a failed write is tried again by the next web view host.
  */
 export function prepareAssetPages(): AssetPages {
   const folder = new Directory(Paths.document, 'assets');

@@ -10,7 +10,7 @@ export type BridgeCommand =
   | { channel: 'orvane'; name: 'scanQR' }
   /** `orvane.postMessage('getDevice')`: the page's `receiveDevice` gets a freshly read record. */
   | { channel: 'orvane'; name: 'getDevice' }
-  /** `orvane.postMessage('refresh')`: the host loads its start address again. */
+  /** `orvane.postMessage('refresh')`: the web view host loads its start address again. */
   | { channel: 'orvane'; name: 'refresh' }
   /** `orvane.postMessage('showSupport')`: the support view, taken only from the app's own error page. */
   | { channel: 'orvane'; name: 'showSupport' };

@@ -99,9 +99,9 @@ describe('receiveDeviceCall', () => {
   it.each([
     ['a page of the trust origin', 'https://h.example:8443/hospital/x', 'https://h.example:8443', true],
     ['a page that replaced it, of another origin', 'https://evil.example/hospital/x', 'https://h.example:8443', false],
-    ['an https page of an http host', 'https://h.example/x', 'http://h.example:80', true],
-    ['an https page on another port of an http host', 'https://h.example:8443/x', 'http://h.example:80', false],
-    ['an http page of an https host', 'http://h.example/x', 'https://h.example', false],
+    ['an https page of an http deployment', 'https://h.example/x', 'http://h.example:80', true],
+    ['an https page on another port of an http deployment', 'https://h.example:8443/x', 'http://h.example:80', false],
+    ['an http page of an https deployment', 'http://h.example/x', 'https://h.example', false],
     ['an asset page', `${LOADING}`, 'https://h.example', true],
     ['a page without a trust origin', 'https://h.example/x', '', false],
   ])('runs only where the page is trusted: %s', (_, href, trustOrigin, runs) => {

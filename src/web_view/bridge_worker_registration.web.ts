@@ -87,8 +87,8 @@ async function removeOtherRegistrations(win: Window, workerUrl: string): Promise
  * Registers the worker that puts the bridge into each frame document before the page's own
  * scripts; the export wrote the script into it (scripts/build/bridge_worker_build.cjs), and its address
  * names the script's `version`. Other registrations of the same file are removed first. Resolves
- * false where the browser offers no service workers (insecure origins); the hosts then add the
- * bridge when a document has loaded.
+ * false where the browser offers no service workers (insecure origins); the web view hosts then
+ * add the bridge when a document has loaded.
  */
 export async function installBridgeWorker(
   win: Window,

@@ -1,5 +1,5 @@
 import { FrameSession } from './frame_session.web';
-import { createHostFrame } from './standby_frame.web';
+import { createWebViewHostFrame } from './standby_frame.web';
 
 const LOADING = `${window.location.origin}/assets/loading.html`;
 const pages = { 'assets/loading.html': LOADING, 'assets/network_error.html': `${window.location.origin}/assets/network_error.html` };
@@ -35,7 +35,7 @@ describe('a session that takes over a standby frame', () => {
   ])('%s, logs its start and finish once and then loads the address', async (_, loads, isFinished) => {
     const address = 'https://hospital.example/autoLogin?t=x';
     const { frameSession, lines, errors } = session(address);
-    const frame = createHostFrame(document);
+    const frame = createWebViewHostFrame(document);
     document.body.appendChild(frame);
     const journal = Array.from({ length: loads }, () => ({ kind: 'load' as const, href: undefined }));
     frameSession.attach(frame, { frame, target: LOADING, usesWorker: false, historyBaseline: 1, journal, startTarget: undefined });
@@ -57,7 +57,7 @@ describe('a session that takes over a standby frame already on its start address
 
   it('replays what the frame did in order, as if it had loaded the address itself, without asking for the address again', async () => {
     const { frameSession, lines, errors } = session(address, 'https://hospital.example');
-    const frame = createHostFrame(document);
+    const frame = createWebViewHostFrame(document);
     document.body.appendChild(frame);
     frame.src = address;
     const navigations: MutationRecord[] = [];
@@ -105,7 +105,7 @@ describe('messages whose sending document is already gone', () => {
     const urlChanges: string[] = [];
     const { frameSession } = session(`${window.location.origin}/start`);
     frameSession.update({ url: `${window.location.origin}/start`, trustOrigin: window.location.origin, onUrlChange: (url) => urlChanges.push(url) });
-    const frame = createHostFrame(document);
+    const frame = createWebViewHostFrame(document);
     document.body.appendChild(frame);
     const detach = frameSession.attach(frame, { frame, target: LOADING, usesWorker: true, historyBaseline: 1, journal: [], startTarget: undefined });
     window.dispatchEvent(new MessageEvent('message', { data: report('https://x.example/next'), origin, source: null }));
@@ -130,7 +130,7 @@ describe('a start address of another origin whose frame load cannot be read', ()
     );
     Object.assign(window, { fetch });
     const { frameSession, lines, errors } = session(address, 'https://hospital.example');
-    const frame = createHostFrame(document);
+    const frame = createWebViewHostFrame(document);
     document.body.appendChild(frame);
     frame.src = address;
     const journal = [

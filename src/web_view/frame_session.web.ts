@@ -3,7 +3,7 @@ import { originOf } from '../url/web_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { bridgeScript, isTrustedLocation, type PageCall } from './bridge_script';
-import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type WebViewHostEvents, type WebViewHostSessionOptions } from './web_view_host_events';
 import { SCRIPT_REPORTED_CODE } from './resource_error';
 import type { StandbyHandover } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
@@ -15,7 +15,7 @@ const BACK_POLL_MS = 50;
 // How long a shell load waits for the frame's document to finish loading (a hanging resource may hold it).
 const DOCUMENT_LOAD_WAIT_MS = 1000;
 
-export interface FrameSessionOptions extends HostSessionOptions {
+export interface FrameSessionOptions extends WebViewHostSessionOptions {
   /** Resolves whether the bridge worker is active; false means the late fallback. */
   bridgeWorker: Promise<boolean>;
   win?: Window;
@@ -25,13 +25,13 @@ type FrameWindow = Window &
   typeof globalThis & { navigation?: { canGoBack?: boolean }; eval(code: string): unknown } & Partial<Record<PageCall['name'], unknown>>;
 
 /**
- * One mounted host in the browser build: an iframe of the app's page. For pages of the app's
- * own origin it offers what a phone's web view does; for other origins the browser shows the
- * page but tells the shell only that a document loaded.
+ * One mounted web view host in the browser build: an iframe of the app's page. For pages of
+ * the app's own origin it offers what a phone's web view does; for other origins the browser
+ * shows the page but tells the shell only that a document loaded.
  */
 export class FrameSession {
   readonly controller: WebViewController;
-  readonly events: HostEvents;
+  readonly events: WebViewHostEvents;
 
   private props: OrvaneWebViewProps;
   private readonly win: Window;
@@ -84,7 +84,7 @@ export class FrameSession {
     });
   }
 
-  /** The address the host was mounted with; it never changes. */
+  /** The address the web view host was mounted with; it never changes. */
   get startAddress(): string {
     return this.options.props.url;
   }
@@ -93,7 +93,7 @@ export class FrameSession {
     this.props = props;
   }
 
-  /** Gives the owner the controller, once per host. */
+  /** Gives the owner the controller, once per web view host. */
   postController(): void {
     if (this.hasPostedController) return;
     this.hasPostedController = true;
@@ -137,7 +137,7 @@ export class FrameSession {
     this.usesWorker = usesWorker;
     this.historyBaseline = historyBaseline;
     this.beganShellLoad(target);
-    // After the effects of the screen that shows this host, as a load begun now would be followed.
+    // After the effects of the screen that shows this web view host, as a load begun now would be followed.
     queueMicrotask(() => {
       // The loading page's finish asks for the start address, which the frame has loaded already.
       this.loadingAlready = startTarget;

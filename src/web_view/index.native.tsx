@@ -63,7 +63,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
   const { bridgeGate } = props;
   useEffect(() => bridgeGate?.onClose(() => session.events.blurPage()), [bridgeGate, session]);
   const isHeld = useIsGateClosed(bridgeGate);
-  // After the commit that made this host's web view: the engine never lacks one.
+  // After the commit that made this web view host's web view: the engine never lacks one.
   useEffect(releaseWarmUpView, []);
   const attachHandle = useCallback((handle: WebView | null) => session.setHandle(handle), [session]);
 

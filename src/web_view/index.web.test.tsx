@@ -16,7 +16,7 @@ interface Root {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
-// react-test-renderer makes no DOM, and the host needs a real iframe element: render with react-dom.
+// react-test-renderer makes no DOM, and the web view host needs a real iframe element: render with react-dom.
 describe('OrvaneWebView in the browser build', () => {
   let root: Root | undefined;
   beforeAll(() => {
@@ -46,7 +46,7 @@ describe('OrvaneWebView in the browser build', () => {
     });
     const iframe = container.querySelector('iframe');
     expect(iframe?.title).toBe('网页内容');
-    // The frame is pointed at the loading page one task after the host is shown.
+    // The frame is pointed at the loading page one task after the web view host is shown.
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(iframe?.src).toBe(`${window.location.origin}/assets/loading.html`);
     expect(postController).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
 import { assetPageUrls } from './asset_pages.web';
 import { FrameSession } from './frame_session.web';
-import { createHostFrame, placeFrame } from './standby_frame.web';
+import { createWebViewHostFrame, placeFrame } from './standby_frame.web';
 import type { OrvaneWebViewProps } from './types';
 import { sharedBridgeWorker, takeStandbyFrame } from './warm_up.web';
 
@@ -39,7 +39,7 @@ export function OrvaneWebView(props: OrvaneWebViewProps) {
     const container = containerRef.current as unknown as HTMLElement | null;
     if (!container) return undefined;
     const handover = takeStandbyFrame(session.startAddress);
-    const frame = handover?.frame ?? createHostFrame(container.ownerDocument);
+    const frame = handover?.frame ?? createWebViewHostFrame(container.ownerDocument);
     placeFrame(container, frame);
     const detach = session.attach(frame, handover);
     return () => {

@@ -3,7 +3,7 @@ import { maskUrl } from '../url/mask_url';
 import { addressToLoad } from './address';
 import { assetPageOf } from './asset_page_match';
 import { assignFromOwnPage, bridgeScript, pageCallScript } from './bridge_script';
-import { createSessionEvents, LOADING_PAGE, type HostEvents, type HostSessionOptions } from './host_events';
+import { createSessionEvents, LOADING_PAGE, type WebViewHostEvents, type WebViewHostSessionOptions } from './web_view_host_events';
 import { navigationRoute } from './navigation_route';
 import { formatResourceError, nativeErrorType, type ResourceError } from './resource_error';
 import type { OrvaneWebViewProps } from './types';
@@ -51,7 +51,7 @@ export interface NativeErrorEvent {
   url?: string;
 }
 
-export interface NativeSessionOptions extends HostSessionOptions {
+export interface NativeSessionOptions extends WebViewHostSessionOptions {
   os: string;
   /** Hands an address to the app of the phone that takes its scheme (dialler, mail, ...). */
   openInSystem(url: string): Promise<unknown>;
@@ -63,12 +63,12 @@ export interface NativeSessionOptions extends HostSessionOptions {
 const BACK_SETTLE_MS = 1000;
 
 /**
- * One mounted host on a phone: the controller over react-native-webview, the navigation state
+ * One mounted web view host on a phone: the controller over react-native-webview, the navigation state
  * that the platform reports (it offers no getters), and the translation of its events.
  */
 export class NativeWebViewSession {
   readonly controller: WebViewController;
-  readonly events: HostEvents;
+  readonly events: WebViewHostEvents;
   /** The bridge script for this web view's main frame. */
   readonly bridgeScript: string;
 
@@ -131,7 +131,7 @@ export class NativeWebViewSession {
     this.props = props;
   }
 
-  /** Gives the owner the controller, once per host. */
+  /** Gives the owner the controller, once per web view host. */
   postController(): void {
     if (this.hasPostedController) return;
     this.hasPostedController = true;

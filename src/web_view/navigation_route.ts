@@ -1,7 +1,7 @@
 import { isOfTrustOrigin } from './sender_trust';
 
 /**
- * What a phone's host does with a navigation a page asks for:
+ * What a phone's web view host does with a navigation a page asks for:
  * - `load`: the web view loads it (previews open as blob: and data: documents, frames as about:);
  * - `system`: another app of the phone takes it (dialler, mail, messages, maps);
  * - `refuse`: nothing loads it.

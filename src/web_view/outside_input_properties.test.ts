@@ -6,7 +6,7 @@ import { FakeDebugLog } from '../platform/debug_log/fake';
 import type { WebViewController } from '../platform/web_view_controller/types';
 import { unreachableHttp } from '../test_utils/fake_services';
 import { maskUrl } from '../url/mask_url';
-import { createHostEvents } from './host_events';
+import { createWebViewHostEvents } from './web_view_host_events';
 
 // Properties over everything a page, a QR code or a stored value can hand the app.
 const token = fc.string({ minLength: 1, unit: 'grapheme' }).filter((t) => !t.includes('\0'));
@@ -75,7 +75,7 @@ describe('for any input', () => {
           loadAssetPage: async () => void calls.push('asset'),
           runJavaScript: async () => void calls.push('script'),
         };
-        const events = createHostEvents({
+        const events = createWebViewHostEvents({
           url: 'https://deploy.example/start',
           trustOrigin: 'https://deploy.example',
           assetPages: [],

@@ -45,11 +45,11 @@ describe('names and types of a page\'s files', () => {
 });
 
 describe('OrvaneWebView: files a page hands over', () => {
-  const HOST = 'https://his.example.cn';
+  const ORIGIN = 'https://his.example.cn';
 
   function show() {
     const services = createFakeServices();
-    renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
+    renderScreen(<OrvaneWebView url={`${ORIGIN}/autoLogin?t=secret`} trustOrigin={ORIGIN} />, services);
     const view = () => screen.getByLabelText('网页内容');
     const post = (fields: Record<string, unknown>, sender: string, data = mainFrameEnvelope(view(), fields)) =>
       act(async () => {
@@ -62,67 +62,67 @@ describe('OrvaneWebView: files a page hands over', () => {
   const report = { type: 'download', name: '../张三 出院小结', mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' };
 
   it('offers a file from a page of the deployment, with a safe name, and logs no name', async () => {
-    const host = show();
-    await host.post(report, `${HOST}/emr/discharge`);
-    expect(host.services.files.offered).toEqual([{ name: '张三 出院小结.pdf', mimeType: 'application/pdf', base64: 'JVBERi0xLjQ=' }]);
-    expect(host.services.log.lines).toContain('Offering a file of the page (application/pdf, 8 bytes)');
-    expect(host.services.log.lines.join('\n')).not.toContain('张三');
+    const webView = show();
+    await webView.post(report, `${ORIGIN}/emr/discharge`);
+    expect(webView.services.files.offered).toEqual([{ name: '张三 出院小结.pdf', mimeType: 'application/pdf', base64: 'JVBERi0xLjQ=' }]);
+    expect(webView.services.log.lines).toContain('Offering a file of the page (application/pdf, 8 bytes)');
+    expect(webView.services.log.lines.join('\n')).not.toContain('张三');
   });
 
   it.each([
     ['another site', 'https://ads.example/', undefined],
-    ['a frame without this web view\'s secret', `${HOST}/frame`, JSON.stringify({ mark: 'orvane-bridge', ...report })],
+    ['a frame without this web view\'s secret', `${ORIGIN}/frame`, JSON.stringify({ mark: 'orvane-bridge', ...report })],
   ])('takes nothing from %s', async (_, sender, data) => {
-    const host = show();
-    await host.post(report, sender, data);
-    expect(host.services.files.offered).toEqual([]);
+    const webView = show();
+    await webView.post(report, sender, data);
+    expect(webView.services.files.offered).toEqual([]);
   });
 
   it('says so when the file could not be written or offered, and logs the error', async () => {
-    const host = show();
+    const webView = show();
     const failure = new Error('Failed to share the file');
-    host.services.files.failure = failure;
-    await host.post(report, `${HOST}/emr`);
+    webView.services.files.failure = failure;
+    await webView.post(report, `${ORIGIN}/emr`);
     expect(screen.getByText('文件“张三 出院小结.pdf”保存失败')).toBeTruthy();
-    expect(host.services.log.errors).toEqual([failure]);
+    expect(webView.services.log.errors).toEqual([failure]);
   });
 
   it('takes one file at a time: others that come while it is offered are refused, and are never offered', async () => {
-    const host = show();
-    host.services.files.staysOpen = true;
-    await host.post(report, `${HOST}/emr`);
-    for (let i = 0; i < 3; i += 1) await host.post({ ...report, name: `第${i}份` }, `${HOST}/emr`);
-    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf']);
+    const webView = show();
+    webView.services.files.staysOpen = true;
+    await webView.post(report, `${ORIGIN}/emr`);
+    for (let i = 0; i < 3; i += 1) await webView.post({ ...report, name: `第${i}份` }, `${ORIGIN}/emr`);
+    expect(webView.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf']);
     expect(screen.getByText('正在处理另一个文件，文件“第2份.pdf”未下载，请稍后再试')).toBeTruthy();
 
-    await act(async () => host.services.files.close());
-    await host.post({ ...report, name: '检验报告' }, `${HOST}/emr`);
-    expect(host.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf', '检验报告.pdf']);
+    await act(async () => webView.services.files.close());
+    await webView.post({ ...report, name: '检验报告' }, `${ORIGIN}/emr`);
+    expect(webView.services.files.offered.map((file) => file.name)).toEqual(['张三 出院小结.pdf', '检验报告.pdf']);
   });
 
   it('says so when another web view\'s file is being offered, and takes the next one', async () => {
-    const host = show();
-    const offer = host.services.files.offer.bind(host.services.files);
-    host.services.files.offer = async () => 'busy';
-    await host.post(report, `${HOST}/emr`);
+    const webView = show();
+    const offer = webView.services.files.offer.bind(webView.services.files);
+    webView.services.files.offer = async () => 'busy';
+    await webView.post(report, `${ORIGIN}/emr`);
     expect(screen.getByText('正在处理另一个文件，文件“张三 出院小结.pdf”未下载，请稍后再试')).toBeTruthy();
-    host.services.files.offer = offer;
-    await host.post(report, `${HOST}/emr`);
-    expect(host.services.files.offered).toHaveLength(1);
+    webView.services.files.offer = offer;
+    await webView.post(report, `${ORIGIN}/emr`);
+    expect(webView.services.files.offered).toHaveLength(1);
   });
 
   it.each([
     ['tooLarge', '文件“月报.xlsx”超过 10 MB，无法在应用内下载，请在电脑上下载'],
     ['unreadable', '文件“月报.xlsx”读取失败，无法下载'],
   ])('tells the user when the page could not hand its file over (%s)', async (reason, text) => {
-    const host = show();
-    await host.post({ type: 'downloadFailed', name: '月报.xlsx', reason }, `${HOST}/report`);
+    const webView = show();
+    await webView.post({ type: 'downloadFailed', name: '月报.xlsx', reason }, `${ORIGIN}/report`);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('shows a name in its messages as plain text, without its format characters', async () => {
-    const host = show();
-    await host.post({ type: 'downloadFailed', name: '检验报告\u202Efdp.apk', reason: 'tooLarge' }, `${HOST}/report`);
+    const webView = show();
+    await webView.post({ type: 'downloadFailed', name: '检验报告\u202Efdp.apk', reason: 'tooLarge' }, `${ORIGIN}/report`);
     expect(screen.getByText('文件“检验报告_fdp.apk”超过 10 MB，无法在应用内下载，请在电脑上下载')).toBeTruthy();
   });
 });
@@ -150,7 +150,7 @@ it('keeps every byte of an attachment, in base64, whatever its length', () => {
 });
 
 describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
-  const HOST = 'https://his.example.cn';
+  const ORIGIN = 'https://his.example.cn';
   const ZIP = 'https://files.his.example.cn/export/%E5%BD%B1%E5%83%8F.zip?id=7';
 
   function show(get: HttpClient['get']) {
@@ -163,12 +163,12 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
         },
       },
     });
-    renderScreen(<OrvaneWebView url={`${HOST}/autoLogin?t=secret`} trustOrigin={HOST} />, services);
+    renderScreen(<OrvaneWebView url={`${ORIGIN}/autoLogin?t=secret`} trustOrigin={ORIGIN} />, services);
     fireEvent(screen.getByLabelText('网页内容'), 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
     const view = () => screen.getByLabelText('网页内容');
     // The page the user was on, as the web view reported it finished; WebKit's event itself names
     // the file's address while a link to it loads.
-    const download = (url: string, pageUrl = `${HOST}/emr/attachments`) =>
+    const download = (url: string, pageUrl = `${ORIGIN}/emr/attachments`) =>
       act(async () => {
         fireEvent(view(), 'load', { nativeEvent: { url: pageUrl, canGoBack: true } });
         fireEvent(view(), 'loadStart', { nativeEvent: { url, canGoBack: true } });
@@ -180,31 +180,31 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
   const answer = (headers: Record<string, string>, status = 200) => async () => ({ status, headers, body: new TextEncoder().encode('PK\u0003\u0004') });
 
   it('fetches it, redirects bounded, and offers it under the server\'s name', async () => {
-    const host = show(answer({ 'content-type': 'application/zip', 'content-disposition': "attachment; filename*=UTF-8''%E5%BD%B1%E5%83%8F%E8%B5%84%E6%96%99.zip" }));
-    await host.download(ZIP);
-    expect(host.requests).toEqual([
+    const webView = show(answer({ 'content-type': 'application/zip', 'content-disposition': "attachment; filename*=UTF-8''%E5%BD%B1%E5%83%8F%E8%B5%84%E6%96%99.zip" }));
+    await webView.download(ZIP);
+    expect(webView.requests).toEqual([
       { url: ZIP, options: { timeoutMs: 120_000, maxRedirects: 5, maxBodyBytes: 10 * 1024 * 1024, sendsCookies: expect.any(Function) } },
     ]);
-    expect(host.services.files.offered).toEqual([{ name: '影像资料.zip', mimeType: 'application/zip', base64: 'UEsDBA==' }]);
-    expect(host.services.log.lines.join('\n')).not.toContain('影像');
+    expect(webView.services.files.offered).toEqual([{ name: '影像资料.zip', mimeType: 'application/zip', base64: 'UEsDBA==' }]);
+    expect(webView.services.log.lines.join('\n')).not.toContain('影像');
     // The fetch sends the cookies of the app's store, to which the web view's are copied.
     expect(screen.getByLabelText('网页内容').props.sharedCookiesEnabled).toBe(true);
   });
 
   it.each([
-    ['the deployment\'s page, its own file and a redirect to a file store', `${HOST}/emr`, [[`${HOST}/export/a.zip`, true], [ZIP, false]]],
-    ['another site\'s page, a file of the deployment', 'https://partner.example/portal', [[`${HOST}/export/a.zip`, false], ['https://partner.example/a.zip', true]]],
+    ['the deployment\'s page, its own file and a redirect to a file store', `${ORIGIN}/emr`, [[`${ORIGIN}/export/a.zip`, true], [ZIP, false]]],
+    ['another site\'s page, a file of the deployment', 'https://partner.example/portal', [[`${ORIGIN}/export/a.zip`, false], ['https://partner.example/a.zip', true]]],
   ] as const)('sends cookies only to hops of the origin of the page that met it: %s', async (_, pageUrl, hops) => {
-    const host = show(answer({}));
-    await host.download(hops[0][0], pageUrl);
-    const { sendsCookies } = host.requests[0]!.options;
+    const webView = show(answer({}));
+    await webView.download(hops[0][0], pageUrl);
+    const { sendsCookies } = webView.requests[0]!.options;
     expect(hops.map(([hop]) => [hop, sendsCookies?.(hop)])).toEqual(hops);
   });
 
   it('names it after its address when the server does not, with no format characters', async () => {
-    const host = show(answer({ 'content-type': 'application/octet-stream' }));
-    await host.download('https://files.his.example.cn/ofd/%E6%8A%A5%E5%91%8A%E2%80%AEdwo.ofd');
-    expect(host.services.files.offered.map((file) => file.name)).toEqual(['报告_dwo.ofd']);
+    const webView = show(answer({ 'content-type': 'application/octet-stream' }));
+    await webView.download('https://files.his.example.cn/ofd/%E6%8A%A5%E5%91%8A%E2%80%AEdwo.ofd');
+    expect(webView.services.files.offered.map((file) => file.name)).toEqual(['报告_dwo.ofd']);
   });
 
   it.each<[string, HttpClient['get'], string]>([
@@ -212,25 +212,25 @@ describe('OrvaneWebView on iOS: attachments its web view cannot show', () => {
     ['no network', () => Promise.reject(new Error('The Internet connection appears to be offline.')), '文件“影像.zip”下载失败，请稍后重试'],
     ['too large a file', () => Promise.reject(new BodyTooLargeError(10 * 1024 * 1024)), '文件“影像.zip”超过 10 MB，无法在应用内下载，请在电脑上下载'],
   ])('says so in Chinese when it cannot: %s', async (_, get, text) => {
-    const host = show(get);
-    await host.download(ZIP);
+    const webView = show(get);
+    await webView.download(ZIP);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(host.services.files.offered).toEqual([]);
+    expect(webView.services.files.offered).toEqual([]);
   });
 
   it('fetches nothing but http and https', async () => {
-    const host = show(answer({}));
-    await host.download('ftp://files.his.example.cn/a.zip');
-    expect(host.requests).toEqual([]);
+    const webView = show(answer({}));
+    await webView.download('ftp://files.his.example.cn/a.zip');
+    expect(webView.requests).toEqual([]);
     expect(screen.getByText('无法在应用内下载此文件，请在电脑上下载')).toBeTruthy();
   });
 
   it('takes one at a time, with page files too: another while it is offered is not even fetched', async () => {
-    const host = show(answer({ 'content-type': 'application/zip' }));
-    host.services.files.staysOpen = true;
-    await host.download(ZIP);
-    await host.download('https://files.his.example.cn/export/b.zip');
-    expect(host.requests.map((request) => request.url)).toEqual([ZIP]);
+    const webView = show(answer({ 'content-type': 'application/zip' }));
+    webView.services.files.staysOpen = true;
+    await webView.download(ZIP);
+    await webView.download('https://files.his.example.cn/export/b.zip');
+    expect(webView.requests.map((request) => request.url)).toEqual([ZIP]);
     expect(screen.getByText('正在处理另一个文件，文件“b.zip”未下载，请稍后再试')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ const AUTO_LOGIN = 'http://his.example.cn/autoLogin?t=secret&n=Phone&s=dev-1';
 function show() {
   renderScreen(<OrvaneWebView url={AUTO_LOGIN} trustOrigin="http://his.example.cn:80" />);
   return {
-    webView: () => screen.getByLabelText('网页内容'),
+    view: () => screen.getByLabelText('网页内容'),
     paddingBottom: () => StyleSheet.flatten(screen.getByTestId('web-view-area').props.style).paddingBottom,
   };
 }
@@ -34,8 +34,8 @@ describe('OrvaneWebView on Android', () => {
   });
 
   it('gives the download manager the app\'s own Chinese messages', () => {
-    const host = show();
-    expect(host.webView().props).toMatchObject({
+    const webView = show();
+    expect(webView.view().props).toMatchObject({
       downloadingMessage: expect.stringMatching(/^正在下载文件/),
       lackPermissionToDownloadMessage: '没有存储权限，无法下载文件',
     });
@@ -48,20 +48,20 @@ describe('OrvaneWebView on Android', () => {
     ['a gesture bar', 24],
     ['three buttons', 48],
   ])('with %s, gives up what the keyboard covers of it, follows each change, and all of it back when it hides', (_, bar) => {
-    const host = show();
+    const webView = show();
     setBottomInset(bar);
-    expect(host.paddingBottom()).toBe(0);
+    expect(webView.paddingBottom()).toBe(0);
     // React Native's own events, which say nothing of a change of height, are not what it follows.
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 915, width: 390, height: 300 } }));
-    expect(host.paddingBottom()).toBe(0);
+    expect(webView.paddingBottom()).toBe(0);
 
     act(() => showMockKeyboard({ ime: bar + 300, navigationBar: bar }));
-    expect(host.paddingBottom()).toBe(300);
+    expect(webView.paddingBottom()).toBe(300);
     // The emoji panel, while the keyboard stays up; the page's bottom edge stays on its top.
     act(() => showMockKeyboard({ ime: bar + 355.5, navigationBar: bar }));
-    expect(host.paddingBottom()).toBe(356);
+    expect(webView.paddingBottom()).toBe(356);
     act(() => hideMockKeyboard());
-    expect(host.paddingBottom()).toBe(0);
+    expect(webView.paddingBottom()).toBe(0);
   });
 
   it('starts below a keyboard that was up before it, and loses nothing to a floating one', () => {
@@ -70,11 +70,11 @@ describe('OrvaneWebView on Android', () => {
     act(() => showMockKeyboard({ ime: 348, navigationBar: 48 }));
     screen.unmount();
 
-    const host = show();
+    const webView = show();
     setBottomInset(48);
-    expect(host.paddingBottom()).toBe(300);
+    expect(webView.paddingBottom()).toBe(300);
     // A floating keyboard has no inset.
     act(() => showMockKeyboard({ ime: 0, navigationBar: 48 }));
-    expect(host.paddingBottom()).toBe(0);
+    expect(webView.paddingBottom()).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
 import { DEFAULT_PORTS, parseUrl } from '../url/web_url';
 
 /**
- * The trust origin a screen takes from what the app itself chose (a bound host, or the address
+ * The trust origin a screen takes from what the app itself chose (a bound origin, or the address
  * of a document it opened): its origin in ASCII form, "" when it has none.
  */
-export function trustOriginOf(hostOrAddress: string): string {
-  const parsed = parseUrl(hostOrAddress);
+export function trustOriginOf(originOrAddress: string): string {
+  const parsed = parseUrl(originOrAddress);
   if (parsed === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return '';
   return parsed.origin;
 }

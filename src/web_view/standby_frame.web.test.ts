@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createHostFrame, dropIndexHtmlFrame, StandbyFrame } from './standby_frame.web';
+import { createWebViewHostFrame, dropIndexHtmlFrame, StandbyFrame } from './standby_frame.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addStandbyFrame } = require('../../scripts/build/index_html_start.cjs') as { addStandbyFrame(distDir: string): void };
@@ -39,7 +39,7 @@ describe("index.html's standby frame", () => {
     expect(parsed.previousElementSibling?.id).toBe('root');
     expect(parsed.nextElementSibling?.tagName).toBe('SCRIPT');
 
-    const made = createHostFrame(document);
+    const made = createWebViewHostFrame(document);
     made.style.display = 'none';
     expect(parsed.title).toBe(made.title);
     // jsdom does not reflect `allow`; a browser does.

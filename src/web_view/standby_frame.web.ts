@@ -1,7 +1,7 @@
 import { FRAME_ALLOW, FRAME_STYLE, FRAME_TITLE, STANDBY_FRAME_ATTRIBUTE } from '../shared_names';
 
-/** An iframe as the hosts show it. */
-export function createHostFrame(doc: Document): HTMLIFrameElement {
+/** An iframe as the web view hosts show it. */
+export function createWebViewHostFrame(doc: Document): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.title = FRAME_TITLE;
   frame.allow = FRAME_ALLOW;
@@ -44,7 +44,7 @@ export type StandbyEntry =
   /** The frame went on from the loading page to the start address. */
   | { kind: 'startAddressLoad'; target: string };
 
-/** What a host needs to go on from where a standby frame is. */
+/** What a web view host needs to go on from where a standby frame is. */
 export interface StandbyHandover {
   frame: HTMLIFrameElement;
   /** The loading page's address, as asked for. */
@@ -69,7 +69,7 @@ function readableHref(frame: HTMLIFrameElement): string | undefined {
 
 /**
  * A frame, hidden, that starts on the loading page while the review switch is still in flight, before
- * any host exists: the first host takes it over, already past the loading page's own load. Once
+ * any web view host exists: the first one takes it over, already past the loading page's own load. Once
  * the start address is known it may go on to that address too, still hidden, so that the page
  * loads while the screens' code starts.
  */
@@ -90,7 +90,7 @@ export class StandbyFrame {
 
   constructor(win: Window, loadingPage: string, bridgeWorker: Promise<boolean>) {
     const parsed = takeIndexHtmlFrame(win.document);
-    this.frame = parsed ?? createHostFrame(win.document);
+    this.frame = parsed ?? createWebViewHostFrame(win.document);
     if (parsed === undefined) {
       this.frame.style.display = 'none';
       win.document.body.appendChild(this.frame);
@@ -124,14 +124,14 @@ export class StandbyFrame {
         this.started = { target: loadingPage, usesWorker, historyBaseline: win.history.length };
         this.frame.src = loadingPage;
       },
-      // The host that mounts reports the worker's failure; no host takes this frame then.
+      // The web view host that mounts reports the worker's failure; none takes this frame then.
       () => this.discard(),
     );
   }
 
   /**
-   * Loads `address` (in the form the host loads it) after the loading page, as the host would;
-   * ignored once the frame is taken or when an address was given already.
+   * Loads `address` (in the form a web view host loads it) after the loading page, as a web view
+   * host would; ignored once the frame is taken or when an address was given already.
    */
   loadStartAddress(address: string): void {
     if (this.isTaken || this.startAddress !== undefined) return;
@@ -152,7 +152,7 @@ export class StandbyFrame {
     return this.isTaken;
   }
 
-  /** Removes the frame unless a host has taken it. */
+  /** Removes the frame unless a web view host has taken it. */
   discard(): void {
     if (this.isTaken) return;
     this.isTaken = true;
@@ -162,7 +162,7 @@ export class StandbyFrame {
   }
 
   /**
-   * Hands the frame over once it has asked for the loading page, to a host that opens `address`;
+   * Hands the frame over once it has asked for the loading page, to a web view host that opens `address`;
    * undefined before that. A frame that went on to another address is discarded.
    */
   take(address: string): StandbyHandover | undefined {

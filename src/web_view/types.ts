@@ -1,12 +1,12 @@
 import type { WebViewController } from '../platform/web_view_controller/types';
 
-/** What the owner of a web view host gives it. The host never changes `url` after it mounted. */
+/** What the owner of a web view host gives it. The web view host never changes `url` after it mounted. */
 export interface OrvaneWebViewProps {
   /** The address to show; the empty text loads nothing after the loading page. */
   url: string;
   /**
    * The only origin whose pages may use the bridge, besides the app's asset pages: what the
-   * owning screen itself chose (its bound host, or the document it opened), never where a page
+   * owning screen itself chose (its bound origin, or the document it opened), never where a page
    * navigated to. "" trusts only the asset pages.
    */
   trustOrigin: string;
@@ -23,7 +23,7 @@ export interface OrvaneWebViewProps {
   isHistoryEnd?: (url: string) => boolean;
   /** Runs when iOS's swipe was refused at the history's end (the loading page or `isHistoryEnd`). */
   onHistoryEnd?: () => void;
-  /** Receives this host's controller once, when the host has mounted. */
+  /** Receives this web view host's controller once, when it has mounted. */
   postController?: (controller: WebViewController) => void;
   /** While closed, what pages ask of the bridge waits; it runs in order once the gate opens. */
   bridgeGate?: BridgeGate;
@@ -33,7 +33,7 @@ export interface OrvaneWebViewProps {
 export interface BridgeGate {
   isOpen(): boolean;
   /**
-   * Runs `action` when the gate opens, unless the host is gone by then. False when the action was
+   * Runs `action` when the gate opens, unless the web view host is gone by then. False when the action was
    * not taken (too many wait already): it never runs.
    */
   whenOpen(action: () => void): boolean;
@@ -45,10 +45,10 @@ export interface BridgeGate {
 
 /** The work a start does for its first web view host before any screen is drawn. */
 export interface WebViewWarmUp {
-  /** Releases what the first host did not take. */
+  /** Releases what the first web view host did not take. */
   end(): void;
   /**
-   * Lets the host's web view begin loading `url`, the address the first home screen will open,
+   * Lets the web view host's web view begin loading `url`, the address the first home screen will open,
    * before that screen exists.
    */
   loadStartAddress(url: string): void;

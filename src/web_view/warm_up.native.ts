@@ -3,8 +3,8 @@ import type { WebViewWarmUp } from './types';
 
 type Listener = () => void;
 
-// The latest selection's warm-up: its view is wanted until the start has settled, on a host with a
-// web view of its own or on a screen without one.
+// The latest selection's warm-up: its view is wanted until the start has settled, on a web view
+// host with a web view of its own or on a screen without one.
 let isViewWanted = false;
 const listeners = new Set<Listener>();
 
@@ -15,8 +15,8 @@ function setViewWanted(next: boolean): void {
 }
 
 /**
- * Writes the asset pages ahead of the first host (a failure is met again, and reported, by that
- * host) and asks for the hidden warm-up view, which starts the web view engine while the start
+ * Writes the asset pages ahead of the first web view host (a failure is met again, and reported,
+ * by that one) and asks for the hidden warm-up view, which starts the web view engine while the start
  * waits for the review switch. That view loads nothing, so there is nothing to load early or to
  * wait for.
  */
@@ -44,7 +44,7 @@ export function subscribeToWarmUpView(listener: Listener): () => void {
 }
 
 /**
- * The start has settled: a host's own web view exists, which keeps the engine, or the screen
+ * The start has settled: a web view host's own web view exists, which keeps the engine, or the screen
  * shows none (the scanner, an error text). Either way the warm-up view may go.
  */
 export function releaseWarmUpView(): void {

@@ -1,11 +1,11 @@
 import { addressToLoad } from './address';
 import { assetPageUrls, appBaseUrl } from './asset_pages.web';
 import { installBridgeWorker } from './bridge_worker_registration.web';
-import { LOADING_PAGE } from './host_events';
+import { LOADING_PAGE } from './web_view_host_events';
 import { framesKeepDocumentsWhenMoved, StandbyFrame, type StandbyHandover } from './standby_frame.web';
 import type { WebViewWarmUp } from './types';
 
-// One worker registration serves every host of this tab.
+// One worker registration serves every web view host of this tab.
 let bridgeWorker: Promise<boolean> | undefined;
 let standby: StandbyFrame | undefined;
 
@@ -16,14 +16,14 @@ export function sharedBridgeWorker(): Promise<boolean> {
 }
 
 /**
- * Registers the bridge worker and, where a frame survives being moved into a host, starts a
- * standby frame, hidden, on the loading page for the next host to take over; that frame can go on
- * to the start address before the host exists.
+ * Registers the bridge worker and, where a frame survives being moved into a web view host,
+ * starts a standby frame, hidden, on the loading page for the next web view host to take over;
+ * that frame can go on to the start address before the web view host exists.
  */
 export function warmUpWebViewHost(): WebViewWarmUp {
   const worker = sharedBridgeWorker();
   worker.catch(() => undefined);
-  // A frame that loses its page when moved would serve no host: the host makes its own.
+  // A frame that loses its page when moved would serve no web view host: each makes its own.
   if (standby !== undefined || !framesKeepDocumentsWhenMoved(document)) {
     return { end: () => undefined, loadStartAddress: () => undefined, pastLoadingPage: Promise.resolve() };
   }
@@ -40,21 +40,21 @@ export function warmUpWebViewHost(): WebViewWarmUp {
       try {
         address = addressToLoad(url);
       } catch {
-        return; // the host reports it when it tries
+        return; // the web view host reports it when it tries
       }
       own.loadStartAddress(address);
     },
   };
 }
 
-/** The start has settled on a screen without a web view (the scanner): a standby frame no host took goes. */
+/** The start has settled on a screen without a web view (the scanner): a standby frame no web view host took goes. */
 export function releaseWarmUpView(): void {
   standby?.discard();
   standby = undefined;
 }
 
 /**
- * The standby frame for a host that opens `url`, once it has asked for the loading page; each
+ * The standby frame for a web view host that opens `url`, once it has asked for the loading page; each
  * one is handed out once. A frame that went on to another address is discarded instead.
  */
 export function takeStandbyFrame(url: string): StandbyHandover | undefined {

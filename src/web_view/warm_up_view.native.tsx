@@ -11,8 +11,8 @@ import { isWarmUpViewWanted, subscribeToWarmUpView } from './warm_up.native';
  * every web view of the app shares; on iOS it loads WebKit and starts the networking and GPU
  * processes that the app's web views share, while its own content process serves no other web
  * view (each WKWebView gets one, and WebKit prewarms none for apps). Nothing in it goes to the
- * network. It goes once the start has settled: after the first host has mounted, so that host's
- * web view outlives it, or once the home screen shows none (the scanner, an error text).
+ * network. It goes once the start has settled: after the first web view host has mounted, so
+ * that its web view outlives the warm-up view, or once the home screen shows none (the scanner, an error text).
  */
 export function WebViewWarmUpView() {
   const isWanted = useSyncExternalStore(subscribeToWarmUpView, isWarmUpViewWanted);

@@ -48,10 +48,10 @@ export function attachmentRequest(pageUrl: string): HttpGetOptions {
 }
 
 /** What the platform half of a web view host gives the shared event handling. */
-export interface HostEnvironment {
-  /** The host's start address; it never changes. */
+export interface WebViewHostEnvironment {
+  /** The web view host's start address; it never changes. */
   url: string;
-  /** The trust origin of the screen that shows the host; it never changes. */
+  /** The trust origin of the screen that shows the web view host; it never changes. */
   trustOrigin: string;
   /** Set where the bridge script puts a secret into every envelope; others are dropped. */
   bridgeSecret?: string;
@@ -85,7 +85,7 @@ export interface HostEnvironment {
 }
 
 /** What a platform's session of a web view host is created with. */
-export interface HostSessionOptions {
+export interface WebViewHostSessionOptions {
   props: OrvaneWebViewProps;
   pages: AssetPageUrls;
   log: DebugLog;
@@ -97,13 +97,13 @@ export interface HostSessionOptions {
 
 /** The shared event handling for one session, from its options and what only the platform knows. */
 export function createSessionEvents(
-  options: HostSessionOptions,
+  options: WebViewHostSessionOptions,
   session: Pick<
-    HostEnvironment,
+    WebViewHostEnvironment,
     'controller' | 'callbacks' | 'mainFrameUrl' | 'acceptsFrameReports' | 'bridgeSecret' | 'openOutside' | 'callPage'
   >,
-): HostEvents {
-  return createHostEvents({
+): WebViewHostEvents {
+  return createWebViewHostEvents({
     url: options.props.url,
     trustOrigin: options.props.trustOrigin,
     assetPages: Object.values(options.pages),
@@ -119,7 +119,7 @@ export function createSessionEvents(
 }
 
 /** The handlers that both platform halves call, one per event of the web view. */
-export interface HostEvents {
+export interface WebViewHostEvents {
   /** Loads the start address (again); the empty address loads nothing. */
   loadPage(): void;
   navigationRequest(url: string, isTopFrame: boolean): void;
@@ -147,15 +147,15 @@ function isSameAddress(a: string, b: string): boolean {
 }
 
 /**
- * Whether a failure is the deployment's own: the main document failed, at the host's start address
+ * Whether a failure is the deployment's own: the main document failed, at the web view host's start address
  * or at an address of the trust origin. Parts of a page and other sites' pages are not.
  */
-function isDeploymentFailure(error: ResourceError, env: Pick<HostEnvironment, 'url' | 'trustOrigin'>): boolean {
+function isDeploymentFailure(error: ResourceError, env: Pick<WebViewHostEnvironment, 'url' | 'trustOrigin'>): boolean {
   if (error.isForMainFrame !== true || error.url === undefined) return false;
   return isSameAddress(error.url, env.url) || isOfTrustOrigin(error.url, env.trustOrigin);
 }
 
-export function createHostEvents(env: HostEnvironment): HostEvents {
+export function createWebViewHostEvents(env: WebViewHostEnvironment): WebViewHostEvents {
   const { log, controller } = env;
   const unhandled = (error: unknown) => log.unhandled(error);
   const isAssetPageUrl = (url: string) => env.assetPageOf(url) !== undefined;
@@ -206,7 +206,7 @@ export function createHostEvents(env: HostEnvironment): HostEvents {
 
   const navigationRequest = (url: string, isTopFrame: boolean) => {
     log.line(`allowing navigation to ${maskUrl(url)}`);
-    // Subframes do not change what the host shows, and asset pages are loads of the host itself.
+    // Subframes do not change what the web view host shows, and asset pages are its own loads.
     if (!isTopFrame || isAssetPageUrl(url) || isPageLocalDocument(url)) return;
     const { onUrlChange } = env.callbacks();
     if (onUrlChange) callOwner(() => onUrlChange(url));

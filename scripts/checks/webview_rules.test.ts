@@ -42,26 +42,34 @@ function escapeField(text: string): string {
   );
 }
 
-let classes = '';
-
-/** Runs each request (its fields) through the harness in one JVM; one answer per request. */
-function run(requests: string[][]): string[] {
-  const input = requests.map((fields) => fields.map(escapeField).join('\t')).join('\n') + '\n';
-  const output = execFileSync('java', ['-cp', classes, 'WebViewRulesHarness'], { input, encoding: 'ascii' });
-  return output
-    .trimEnd()
-    .split('\n')
-    .map((line) => JSON.parse(line) as string);
-}
-
-(hasJavac ? describe : describe.skip)('react-native-webview patch: Android rules', () => {
+/**
+ * Compiles `sources` into a folder of their own before the enclosing tests and removes it after
+ * them; gives the folder's path while they run.
+ */
+function compiledFor(tests: string, sources: string[]): () => string {
+  let classes = '';
   beforeAll(() => {
-    classes = mkdtempSync(path.join(tmpdir(), 'webview-rules-'));
-    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', classes, RULES, URL_UTIL, ...HARNESS], { stdio: 'pipe' });
+    classes = mkdtempSync(path.join(tmpdir(), `${tests}-`));
+    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', classes, ...sources], { stdio: 'pipe' });
   }, 60_000);
   afterAll(() => {
     if (classes !== '') rmSync(classes, { recursive: true, force: true });
   });
+  return () => classes;
+}
+
+(hasJavac ? describe : describe.skip)('react-native-webview patch: Android rules', () => {
+  const rulesClasses = compiledFor('webview-rules', [RULES, URL_UTIL, ...HARNESS]);
+
+  /** Runs each request (its fields) through the harness in one JVM; one answer per request. */
+  function run(requests: string[][]): string[] {
+    const input = requests.map((fields) => fields.map(escapeField).join('\t')).join('\n') + '\n';
+    const output = execFileSync('java', ['-cp', rulesClasses(), 'WebViewRulesHarness'], { input, encoding: 'ascii' });
+    return output
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line) as string);
+  }
 
   it('decodes Chinese download names as Java servers send them, and as RFC 6266 has them', () => {
     const cases: [string[], string][] = [
@@ -176,19 +184,12 @@ const SAVED = '文件已保存到“下载”文件夹';
 const FAILED = '文件下载失败';
 
 (hasJavac ? describe : describe.skip)('react-native-webview patch: Android download', () => {
-  let downloadClasses = '';
-  beforeAll(() => {
-    downloadClasses = mkdtempSync(path.join(tmpdir(), 'webview-download-'));
-    execFileSync('javac', ['-encoding', 'UTF-8', '--release', '11', '-d', downloadClasses, DOWNLOAD, RULES, ...DOWNLOAD_HARNESS], { stdio: 'pipe' });
-  }, 60_000);
-  afterAll(() => {
-    if (downloadClasses !== '') rmSync(downloadClasses, { recursive: true, force: true });
-  });
+  const downloadClasses = compiledFor('webview-download', [DOWNLOAD, RULES, ...DOWNLOAD_HARNESS]);
 
   /** Each case: release, paths ('|': one after another), start page, file name, type. */
   function download(cases: string[][]): string[][] {
     const input = cases.map((fields) => fields.join('\t')).join('\n') + '\n';
-    const output = execFileSync('java', ['-cp', downloadClasses, 'WebViewDownloadHarness'], { input, encoding: 'utf8', stdio: 'pipe', timeout: 60_000 });
+    const output = execFileSync('java', ['-cp', downloadClasses(), 'WebViewDownloadHarness'], { input, encoding: 'utf8', stdio: 'pipe', timeout: 60_000 });
     return output
       .trimEnd()
       .split('\n')

@@ -30,6 +30,15 @@ const boundServices = (settings: Partial<typeof DEFAULT_BUILD_SETTINGS>) =>
     buildSettings: { ...DEFAULT_BUILD_SETTINGS, ...settings },
   });
 
+/** The app started locked, its web view behind the lock screen on the loading page. */
+async function lockedOnLoadingPage(services: ReturnType<typeof boundServices>) {
+  renderApp(services);
+  await screen.findByTestId('lock-screen');
+  const webView = screen.getByLabelText('网页内容', { includeHiddenElements: true });
+  fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+  return webView;
+}
+
 describe('Android', () => {
   it('protects the window with its secure flag and draws no cover of its own', async () => {
     const services = boundServices({ protectScreen: true });
@@ -52,10 +61,7 @@ describe('Android', () => {
 
   it('saves no server download while locked, with a toast that names nothing of the page', async () => {
     const services = boundServices({ appLockAfterS: 60 });
-    renderApp(services);
-    await screen.findByTestId('lock-screen');
-    const webView = screen.getByLabelText('网页内容', { includeHiddenElements: true });
-    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    await lockedOnLoadingPage(services);
     const letter = 'https://his.example:8443/files/discharge_letter.pdf';
     const from = { pageUrl: 'https://his.example:8443/ward' };
 
@@ -68,10 +74,7 @@ describe('Android', () => {
 
   it('consumes Back behind the lock screen without walking the page\'s history', async () => {
     const services = boundServices({ appLockAfterS: 60 });
-    renderApp(services);
-    await screen.findByTestId('lock-screen');
-    const webView = screen.getByLabelText('网页内容', { includeHiddenElements: true });
-    fireEvent(webView, 'load', { nativeEvent: { url: MOCK_LOADING_PAGE, canGoBack: false } });
+    const webView = await lockedOnLoadingPage(services);
     fireEvent(webView, 'navigationStateChange', { nativeEvent: { url: 'https://his.example:8443/ward', canGoBack: true } });
 
     await act(async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { useAppLock } from '../app_lock/app_privacy';
+import { BELOW_APP_BAR } from '../titled_screen';
 import type { BackDecision } from './back_rule';
 import { ContentArea } from './content_area';
 import { HomeAppBar } from './home_app_bar';
@@ -16,8 +17,6 @@ export type { Options } from './options';
 export type { BackgroundOptions } from './section';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
-// Below an app bar the top inset is the app bar's own.
-const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
 
 /**
  * The home screen: section colour, the app bar with the settings menu while no origin is

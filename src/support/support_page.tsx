@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
-import { AppBarBack } from '../app_bar_back';
 import { useMessageBar } from '../message_bar';
 import { useServices } from '../platform/services';
+import { TitledScreen } from '../titled_screen';
 import { gatherSupportFacts, SUPPORT_TITLE, supportRows, supportText, type SupportFacts } from './support_facts';
 
 export const COPY_BUTTON = '复制';
@@ -15,8 +14,6 @@ export const COPIED_MESSAGE = '已复制到剪贴板';
 export const NO_SHARE_SHEET_MESSAGE = '此设备不能分享，已复制到剪贴板';
 export const COPY_FAILED_MESSAGE = '复制失败';
 export const SHARE_FAILED_MESSAGE = '分享失败';
-
-const BELOW_APP_BAR: readonly Edge[] = ['right', 'bottom', 'left'];
 
 /**
  * What a hospital's support person needs from the phone: version and build, system, the bound
@@ -61,47 +58,39 @@ export function SupportPage() {
     );
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <AppBarBack onPress={() => navigation.goBack()} />
-        <Appbar.Content title={SUPPORT_TITLE} />
-      </Appbar.Header>
-      <SafeAreaView edges={BELOW_APP_BAR} style={styles.body}>
-        {facts === undefined || text === undefined ? null : (
-          <>
-            {/* Focusable: keyboards scroll the log too. */}
-            <ScrollView testID="support-facts" focusable contentContainerStyle={styles.content}>
-              {supportRows(facts).map(([label, value]) => (
-                <View key={label} style={styles.row}>
-                  <Text style={styles.label}>{label}</Text>
-                  <Text selectable style={styles.value}>
-                    {log.mask(value)}
-                  </Text>
-                </View>
-              ))}
-              <Text style={[styles.label, styles.logHeading]}>{`最近日志（${facts.logLines.length} 行）`}</Text>
-              <Text selectable testID="support-log" style={styles.log}>
-                {facts.logLines.length === 0 ? '（无）' : facts.logLines.join('\n')}
-              </Text>
-            </ScrollView>
-            <View style={styles.actions}>
-              <Button mode="outlined" textColor="#1565C0" style={styles.action} onPress={() => void copy(text, COPIED_MESSAGE)}>
-                {COPY_BUTTON}
-              </Button>
-              <Button mode="outlined" textColor="#1565C0" style={styles.action} onPress={() => void share(text)}>
-                {SHARE_BUTTON}
-              </Button>
-            </View>
-          </>
-        )}
-      </SafeAreaView>
-    </View>
+    <TitledScreen title={SUPPORT_TITLE} onBack={() => navigation.goBack()} backgroundColor="#FFFFFF">
+      {facts === undefined || text === undefined ? null : (
+        <>
+          {/* Focusable: keyboards scroll the log too. */}
+          <ScrollView testID="support-facts" focusable contentContainerStyle={styles.content}>
+            {supportRows(facts).map(([label, value]) => (
+              <View key={label} style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <Text selectable style={styles.value}>
+                  {log.mask(value)}
+                </Text>
+              </View>
+            ))}
+            <Text style={[styles.label, styles.logHeading]}>{`最近日志（${facts.logLines.length} 行）`}</Text>
+            <Text selectable testID="support-log" style={styles.log}>
+              {facts.logLines.length === 0 ? '（无）' : facts.logLines.join('\n')}
+            </Text>
+          </ScrollView>
+          <View style={styles.actions}>
+            <Button mode="outlined" textColor="#1565C0" style={styles.action} onPress={() => void copy(text, COPIED_MESSAGE)}>
+              {COPY_BUTTON}
+            </Button>
+            <Button mode="outlined" textColor="#1565C0" style={styles.action} onPress={() => void share(text)}>
+              {SHARE_BUTTON}
+            </Button>
+          </View>
+        </>
+      )}
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
   content: { padding: 16 },
   row: { marginBottom: 12 },
   label: { fontSize: 13, color: '#546E7A' },

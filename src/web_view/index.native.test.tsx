@@ -63,6 +63,15 @@ function injected(): string[] {
   return lastMockWebViewCalls('injectJavaScript').map(([code]) => String(code));
 }
 
+/** How often the injected scripts, run in a page at `href`, call the page's function `name`. */
+function callsIn(href: string, name: 'offerRebinding' | 'showLocalNetworkHint'): number {
+  const url = new URL(href);
+  let calls = 0;
+  const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, [name]: () => (calls += 1) };
+  for (const code of injected()) new Function('window', code)(page);
+  return calls;
+}
+
 /** Where each script the web view host injected sends the page when it runs in a page at `href`. */
 function assignedIn(href: string): string[] {
   const url = new URL(href);
@@ -419,14 +428,7 @@ describe('OrvaneWebView bridge', () => {
 });
 
 describe('OrvaneWebView error page, rebinding', () => {
-  /** How often the injected scripts, run in a page at `href`, call its offerRebinding. */
-  function offersIn(href: string): number {
-    const url = new URL(href);
-    let offers = 0;
-    const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, offerRebinding: () => (offers += 1) };
-    for (const code of injected()) new Function('window', code)(page);
-    return offers;
-  }
+  const offersIn = (href: string) => callsIn(href, 'offerRebinding');
 
   it.each([
     ['a screen that can rebind (the home screen)', true],
@@ -483,14 +485,7 @@ describe('OrvaneWebView error page, rebinding', () => {
 });
 
 describe('OrvaneWebView error page, local network access', () => {
-  /** How often the injected scripts, run in a page at `href`, call its showLocalNetworkHint. */
-  function hintsIn(href: string): number {
-    const url = new URL(href);
-    let hints = 0;
-    const page = { location: { origin: url.origin, protocol: url.protocol, host: url.host, pathname: url.pathname }, showLocalNetworkHint: () => (hints += 1) };
-    for (const code of injected()) new Function('window', code)(page);
-    return hints;
-  }
+  const hintsIn = (href: string) => callsIn(href, 'showLocalNetworkHint');
   const refused = { code: -1020, description: 'A data connection is not currently allowed.', domain: 'NSURLErrorDomain', url: AUTO_LOGIN_LOADED };
 
   it.each([
